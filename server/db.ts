@@ -1,0 +1,117 @@
+// The SQLite database in the data folder. Several server processes may open
+// the same file, so it runs in WAL mode with a busy timeout, and migrations
+// are applied inside one write transaction.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+interface Migration {
+  id: number;
+  name: string;
+  sql: string;
+}
+
+/** Applied in order, each once; never edit one that has shipped, add a new one. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    id: 1,
+    name: "accounts, sessions, events, opens, sign-in failures",
+    sql: `
+      CREATE TABLE accounts (
+        phone      TEXT PRIMARY KEY,
+        name       TEXT NOT NULL,
+        role       TEXT NOT NULL CHECK (role IN ('student', 'teacher')),
+        subject    TEXT NOT NULL DEFAULT '',
+        grade      TEXT NOT NULL DEFAULT 'g2',
+        gov        TEXT NOT NULL DEFAULT '',
+        city       TEXT NOT NULL DEFAULT '',
+        addr       TEXT NOT NULL DEFAULT '',
+        tcode      TEXT NOT NULL DEFAULT '',
+        pass_hash  TEXT NOT NULL,
+        pass_salt  TEXT NOT NULL,
+        disabled   INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        last_seen  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE UNIQUE INDEX accounts_tcode ON accounts (tcode) WHERE tcode <> '';
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        phone      TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_used  INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_phone ON sessions (phone);
+      CREATE INDEX sessions_expires ON sessions (expires_at);
+
+      CREATE TABLE events (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        ts      INTEGER NOT NULL,
+        action  TEXT NOT NULL,
+        phone   TEXT NOT NULL DEFAULT '',
+        name    TEXT NOT NULL DEFAULT '',
+        lesson  TEXT,
+        score   INTEGER,
+        total   INTEGER,
+        detail  TEXT,
+        room_id TEXT,
+        ans     TEXT
+      );
+      CREATE INDEX events_ts ON events (ts);
+      CREATE INDEX events_phone ON events (phone, ts);
+
+      CREATE TABLE opens (
+        id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        ts       INTEGER NOT NULL,
+        platform TEXT NOT NULL,
+        device   TEXT NOT NULL
+      );
+      CREATE INDEX opens_ts ON opens (ts);
+
+      CREATE TABLE login_failures (
+        id    INTEGER PRIMARY KEY AUTOINCREMENT,
+        ts    INTEGER NOT NULL,
+        phone TEXT NOT NULL,
+        addr  TEXT NOT NULL
+      );
+      CREATE INDEX login_failures_phone ON login_failures (phone, ts);
+      CREATE INDEX login_failures_addr ON login_failures (addr, ts);
+      CREATE INDEX login_failures_ts ON login_failures (ts);
+    `,
+  },
+];
+
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const applied = db.prepare("SELECT id FROM migrations");
+  const record = db.prepare("INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)");
+  // IMMEDIATE takes the write lock first, so two processes starting at once
+  // cannot both apply the same step.
+  db.transaction(() => {
+    const done = new Set((applied.all() as { id: number }[]).map((r) => r.id));
+    for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
+      if (done.has(m.id)) continue;
+      db.exec(m.sql);
+      record.run(m.id, m.name, Date.now());
+    }
+  }).immediate();
+}
+
+/** Opens (creating when needed) DATA_DIR/velmora.db and brings its schema up to date. */
+export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, "velmora.db"));
+  db.pragma("busy_timeout = 5000");
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  migrate(db);
+  return db;
+}

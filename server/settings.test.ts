@@ -1,0 +1,77 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadSettings, PROJECT_ROOT } from "./settings";
+
+const cfg = JSON.parse(readFileSync(join(PROJECT_ROOT, "build.config.json"), "utf8")) as { BUILD: string; siteOrigin: string };
+
+describe("loadSettings", () => {
+  it("uses the documented defaults", () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: join(PROJECT_ROOT, "data"),
+      distDir: join(PROJECT_ROOT, "dist"),
+      siteOrigin: cfg.siteOrigin,
+      ownerPhone: "",
+      ownerName: "صاحب الموقع",
+      ownerPassword: "",
+      adminCode: "",
+      sessionDays: 180,
+      apkFile: "",
+      appBuild: String(cfg.BUILD),
+      apkUrl: "",
+    });
+  });
+
+  it("resolves relative paths against the project folder, not the working folder", () => {
+    const cwd = process.cwd();
+    try {
+      process.chdir("/tmp");
+      const s = loadSettings({ DATA_DIR: "var/db", DIST_DIR: "/srv/site", APK_FILE: "out/app.apk" });
+      expect(s.dataDir).toBe(join(PROJECT_ROOT, "var/db"));
+      expect(s.distDir).toBe("/srv/site");
+      expect(s.apkFile).toBe(join(PROJECT_ROOT, "out/app.apk"));
+    } finally {
+      process.chdir(cwd);
+    }
+  });
+
+  it("reads every setting it is given", () => {
+    const s = loadSettings({
+      PORT: "9001",
+      HOST: "0.0.0.0",
+      SITE_ORIGIN: "https://example.test",
+      OWNER_PHONE: "+20 ١٠ 1234 5678",
+      OWNER_NAME: "المالك",
+      OWNER_PASSWORD: " pass word ",
+      ADMIN_CODE: "c0de",
+      SESSION_DAYS: "7",
+      APP_BUILD: "421",
+      APK_URL: "https://example.test/app.apk",
+    });
+    expect(s).toMatchObject({
+      port: 9001,
+      host: "0.0.0.0",
+      siteOrigin: "https://example.test",
+      ownerPhone: "01012345678",
+      ownerName: "المالك",
+      ownerPassword: " pass word ",
+      adminCode: "c0de",
+      sessionDays: 7,
+      appBuild: "421",
+      apkUrl: "https://example.test/app.apk",
+    });
+  });
+
+  it.each([
+    ["PORT", "http"],
+    ["PORT", "70000"],
+    ["SESSION_DAYS", "0"],
+    ["SESSION_DAYS", "soon"],
+    ["OWNER_PHONE", "12345"],
+    ["APP_BUILD", "v2"],
+  ])("refuses %s=%s with an error naming it", (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,105 @@
+// The server's settings, read from environment variables. Every setting has a
+// documented default; relative paths are taken from the project folder, not
+// from the folder the server happens to be started in.
+import { readFileSync } from "node:fs";
+import { isAbsolute, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { isStoredPhone, normPhone } from "./phone";
+
+/** The project folder (the one holding package.json and build.config.json). */
+export const PROJECT_ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+export interface Settings {
+  /** PORT: the port to listen on (0 picks a free one). */
+  port: number;
+  /** HOST: the address to listen on. */
+  host: string;
+  /** DATA_DIR: the folder holding the database; created on first start. */
+  dataDir: string;
+  /** DIST_DIR: the built site that is served as static files. */
+  distDir: string;
+  /** SITE_ORIGIN: the public origin of the site. */
+  siteOrigin: string;
+  /** OWNER_PHONE, normalised; "" when no owner is configured. */
+  ownerPhone: string;
+  /** OWNER_NAME: the owner's display name. */
+  ownerName: string;
+  /** OWNER_PASSWORD: the owner's password; "" means no owner account is made. */
+  ownerPassword: string;
+  /** ADMIN_CODE: the console's login code; "" turns code login off. */
+  adminCode: string;
+  /** SESSION_DAYS: how long a session lives after its last use. */
+  sessionDays: number;
+  /** APK_FILE: the Android package served at /dl/velmora.apk; "" = none. */
+  apkFile: string;
+  /** APP_BUILD: the build number published in /dl/appver.json. */
+  appBuild: string;
+  /** APK_URL: the package address published in /dl/appver.json; "" = left out. */
+  apkUrl: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+interface BuildConfig {
+  BUILD?: unknown;
+  siteOrigin?: unknown;
+}
+
+function readBuildConfig(): BuildConfig {
+  try {
+    return JSON.parse(readFileSync(resolve(PROJECT_ROOT, "build.config.json"), "utf8")) as BuildConfig;
+  } catch {
+    return {};
+  }
+}
+
+function pathSetting(v: string): string {
+  return isAbsolute(v) ? v : resolve(PROJECT_ROOT, v);
+}
+
+/** Reads the settings; throws a plain error naming the setting when one is malformed. */
+export function loadSettings(env: Env = process.env): Settings {
+  const cfg = readBuildConfig();
+  const get = (name: string, def: string): string => {
+    const v = env[name];
+    return v === undefined || v.trim() === "" ? def : v.trim();
+  };
+
+  const portText = get("PORT", "8080");
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+
+  const daysText = get("SESSION_DAYS", "180");
+  const sessionDays = Number(daysText);
+  if (!Number.isFinite(sessionDays) || sessionDays <= 0) {
+    throw new Error(`SESSION_DAYS must be a positive number of days, not "${daysText}"`);
+  }
+
+  const ownerRaw = get("OWNER_PHONE", "");
+  const ownerPhone = ownerRaw === "" ? "" : normPhone(ownerRaw);
+  if (ownerPhone !== "" && !isStoredPhone(ownerPhone)) {
+    throw new Error("OWNER_PHONE must be an Egyptian mobile number (010, 011, 012 or 015 and eight more digits)");
+  }
+
+  const appBuild = get("APP_BUILD", typeof cfg.BUILD === "string" || typeof cfg.BUILD === "number" ? String(cfg.BUILD) : "0");
+  if (!/^\d+$/.test(appBuild)) throw new Error(`APP_BUILD must be a whole number, not "${appBuild}"`);
+
+  const apkFile = get("APK_FILE", "");
+
+  return {
+    port,
+    host: get("HOST", "127.0.0.1"),
+    dataDir: pathSetting(get("DATA_DIR", "./data")),
+    distDir: pathSetting(get("DIST_DIR", "./dist")),
+    siteOrigin: get("SITE_ORIGIN", typeof cfg.siteOrigin === "string" ? cfg.siteOrigin : ""),
+    ownerPhone,
+    ownerName: get("OWNER_NAME", "صاحب الموقع"),
+    // Passwords are taken as given: surrounding spaces are part of them.
+    ownerPassword: env.OWNER_PASSWORD ?? "",
+    adminCode: env.ADMIN_CODE ?? "",
+    sessionDays,
+    apkFile: apkFile === "" ? "" : pathSetting(apkFile),
+    appBuild,
+    apkUrl: get("APK_URL", ""),
+  };
+}

@@ -1,0 +1,34 @@
+// The storage layer: every query the server runs lives under this folder.
+// The interface is asynchronous so another database can stand behind it.
+import { openDb, type Db } from "../db";
+import { accountStore, type AccountStore } from "./accounts";
+import { eventStore, type EventStore } from "./events";
+import { opensStore, type OpenStore } from "./opens";
+import { sessionStore, type SessionStore } from "./sessions";
+import { throttleStore, type ThrottleStore } from "./throttle";
+
+export interface Store {
+  accounts: AccountStore;
+  sessions: SessionStore;
+  events: EventStore;
+  opens: OpenStore;
+  throttle: ThrottleStore;
+  close(): Promise<void>;
+}
+
+export function storeOn(db: Db): Store {
+  return {
+    accounts: accountStore(db),
+    sessions: sessionStore(db),
+    events: eventStore(db),
+    opens: opensStore(db),
+    throttle: throttleStore(db),
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+export function openStoreAt(dataDir: string): Store {
+  return storeOn(openDb(dataDir));
+}

@@ -1,0 +1,22 @@
+// Random secrets and codes, all from the system's CSPRNG.
+import { createHash, randomBytes, randomInt } from "node:crypto";
+
+/** A new session token: 32 random bytes, base64url (43 characters). */
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** What the database keeps instead of the token itself. */
+export function tokenHash(token: string): string {
+  return createHash("sha256").update(token, "utf8").digest("hex");
+}
+
+/** The symbols of a teacher's code: no 0/O, 1/I/L, so it reads back without doubt. */
+export const TCODE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
+export const TCODE_LENGTH = 6;
+
+export function newTcode(): string {
+  let s = "";
+  for (let i = 0; i < TCODE_LENGTH; i++) s += TCODE_ALPHABET[randomInt(TCODE_ALPHABET.length)];
+  return s;
+}

@@ -1,0 +1,136 @@
+// The history book as the page reads it: the current unit list (by grade),
+// the current unit and the lesson lookups.
+
+export interface ChoiceQ {
+  q: string;
+  choices: string[];
+  a: number;
+  why: string;
+  page?: number;
+  pageIdx?: number;
+  src?: string;
+  multi?: boolean;
+}
+
+export interface HistLesson {
+  id: string;
+  title: string;
+  goal?: string;
+  summary?: string[];
+  review?: string[];
+  compare?: { title: string; head: string[]; rows: string[][] }[];
+  mindmap?: { title: string; branches: { title: string; items: string[] }[] };
+  cards?: { q: string; a: string }[];
+  questions?: ChoiceQ[];
+  audio?: string;
+}
+
+export interface HistUnit {
+  id: string;
+  title: string;
+  icon?: string;
+  live?: boolean;
+  term?: number;
+  total?: number;
+  lessons: HistLesson[];
+  essays?: unknown[];
+}
+
+export interface Book {
+  book?: string;
+  units: HistUnit[];
+  sec1?: HistUnit[];
+  essayGuide?: { title: string; tips: string[]; src: string };
+}
+
+export type HistExtra = Record<string, Array<Partial<ChoiceQ> | null | undefined>>;
+
+export let DATA: Book = { units: [] };
+export let UNITS: HistUnit[] = [];
+export let CURU: HistUnit | undefined;
+
+/** Take the page's book (the QORVAT global). */
+export function takeBook(book: unknown): void {
+  const b = book as Book | undefined;
+  DATA = b && Array.isArray(b.units) ? b : { units: [] };
+  UNITS = DATA.units;
+  CURU = UNITS[0];
+}
+
+export const unit = (): HistUnit | undefined => CURU;
+
+export function setUnit(id: unknown): void {
+  CURU = UNITS.find((u) => u.id === id) || UNITS[0];
+}
+
+/** The unit list of a grade: the first-year list for "g1" when the book has one. */
+export function unitsFor(grade: unknown): HistUnit[] {
+  return grade === "g1" && Array.isArray(DATA.sec1) && DATA.sec1.length ? DATA.sec1 : DATA.units;
+}
+
+/** Select the unit list of the grade; keep the current unit when the new list has it. */
+export function setUnits(grade: unknown): void {
+  UNITS = unitsFor(grade);
+  const keep = CURU && UNITS.find((u) => u.id === CURU!.id);
+  CURU = keep || UNITS[0];
+}
+
+/** A lesson of the current unit. */
+export function lesson(id: unknown): HistLesson | null {
+  return (CURU?.lessons || []).find((l) => l.id === id) || null;
+}
+
+export function findLesson(id: unknown): HistLesson | null {
+  for (const u of UNITS) for (const l of u.lessons || []) if (l.id === id) return l;
+  return null;
+}
+
+export function lessonTitleOf(id: unknown): string {
+  return findLesson(id)?.title || "";
+}
+
+/** Where a lesson id lives: the second-year list first, then the first-year one. */
+export function findRouteLesson(id: unknown): { grade: string; unit: string } | null {
+  const lists: Array<[string, HistUnit[] | undefined]> = [["g2", DATA.units], ["g1", DATA.sec1]];
+  for (const [grade, list] of lists)
+    for (const u of list || []) for (const l of u.lessons || []) if (l.id === id) return { grade, unit: u.id };
+  return null;
+}
+
+export function liveUnits(list: HistUnit[] = UNITS): HistUnit[] {
+  return list.filter((u) => u.live === true);
+}
+
+// --- merge of the extra question bank ---------------------------------------
+
+const stem = (t: unknown) =>
+  String(t ?? "")
+    .replace(/[\u064B-\u0652\u0640]/g, "")
+    .replace(/[\u0623\u0625\u0622]/g, "\u0627")
+    .replace(/\s+/g, " ")
+    .trim();
+
+/** Append the bank's new questions to the lessons of `units`; returns how many were added. */
+export function mergeHistExtra(bank: unknown): number {
+  const extra = (bank && typeof bank === "object" ? bank : {}) as HistExtra;
+  let count = 0;
+  for (const u of DATA.units || []) {
+    for (const l of u.lessons || []) {
+      const list = Object.prototype.hasOwnProperty.call(extra, l.id) ? extra[l.id] : null;
+      if (!Array.isArray(list) || !list.length) continue;
+      if (!Array.isArray(l.questions)) l.questions = [];
+      const have = new Set(l.questions.map((q) => stem(q && q.q)));
+      const added = new Set<string>();
+      for (const b of list) {
+        if (!b || !b.q || !Array.isArray(b.choices) || !b.choices.length) continue;
+        const s = stem(b.q);
+        if (have.has(s) || added.has(s)) continue;
+        added.add(s);
+        l.questions.push({ q: b.q, choices: b.choices, a: b.a as number, why: b.why as string, page: b.page, pageIdx: b.page, src: b.src });
+        count++;
+      }
+    }
+  }
+  if (count > 0) console.log("[hist-extra] أُضيف " + count + " سؤالًا");
+  return count;
+}
