@@ -59,7 +59,7 @@ test.describe("accounts", () => {
     await expect(toast(page)).toHaveText("الرقم أو الرقم السري مش مظبوط");
 
     await page.getByRole("button", { name: "حساب جديد" }).click();
-    await page.getByRole("button", { name: "اعمل الحساب وابدأ" }).click().catch(() => {});
+    await expect(page.getByRole("button", { name: "اعمل الحساب وابدأ" })).toHaveCount(0);
     await expect(page.locator(".wrap")).toContainText("اختار «طالب» أو «مدرس» عشان تكمّل البيانات.");
     await page.locator('[data-act="pickrole"][data-id="student"]').click();
     await page.fill("#f-name", "سامي");

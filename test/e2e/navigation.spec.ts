@@ -3,36 +3,43 @@ import { test, expect, register } from "./fixtures";
 test.describe("navigation", () => {
   test("back, breadcrumb tabs, the browser's buttons and a reload on a deep view", async ({ page }) => {
     await register(page);
+
+    // The history hub wears the subject look, with its tab bar.
     await page.locator('[data-act="subj"][data-id="hist"]').click();
     await expect(page).toHaveURL(/#\/history$/);
     await expect(page.locator(".hdtitle")).toHaveText("التاريخ");
+    await expect(page.locator(".hdsub")).toHaveText("الصف الثاني الثانوي");
+    await expect(page.locator("#hdtabbar .hdtab")).toHaveText(["الرئيسية"]);
     await expect(page.locator("#hdtabbar .hdtab.cur")).toHaveText("الرئيسية");
+    await expect(page.getByRole("button", { name: "رجوع" })).toHaveCount(0);
+    await page.locator('a[aria-label="الواجهة"]').click();
+    await expect(page.locator(".brand")).toBeVisible();
 
-    await page.locator('[data-act="account"]').first().click();
+    // home → podcast → account, three screens deep.
+    await page.locator('[data-act="subj"][data-id="pod"]').click();
+    await expect(page.locator(".hdtitle")).toHaveText("بودكاست Velmora");
+    await expect(page.locator("#hdtabbar")).toHaveCount(0);
+    await page.getByRole("button", { name: "حسابي" }).click();
     await expect(page).toHaveURL(/#\/account$/);
-    await expect(page.locator("#hdtabbar .hdtab")).toHaveText(["الرئيسية", "حسابي"]);
+    await expect(page.locator("#hdtabbar .hdtab.cur")).toHaveText("حسابي");
 
     // A reload keeps the screen and the trail behind it.
     await page.reload();
     await expect(page.locator(".hdtitle")).toHaveText("حسابي");
-    await expect(page.locator("#hdtabbar .hdtab")).toHaveText(["الرئيسية", "حسابي"]);
-
-    // The first tab cuts the trail back to the history hub.
-    await page.locator("#hdtabbar .hdtab").first().click();
-    await expect(page).toHaveURL(/#\/history$/);
-
-    // The browser's own back and forward buttons.
-    await page.goBack();
-    await expect(page).toHaveURL(/#\/account$/);
-    await expect(page.locator(".hdtitle")).toHaveText("حسابي");
-    await page.goBack();
-    await expect(page).toHaveURL(/#\/history$/);
-    await page.goForward();
-    await expect(page.locator(".hdtitle")).toHaveText("حسابي");
-
-    // The in-app back button pops one step and rewrites the entry.
     await page.getByRole("button", { name: "رجوع" }).click();
-    await expect(page).toHaveURL(/#\/history$/);
+    await expect(page.locator(".hdtitle")).toHaveText("بودكاست Velmora");
+
+    // The browser's own buttons: the in-app back rewrote the account's entry,
+    // so one step back passes over an entry that shows the same screen.
+    await page.goBack();
+    await expect(page.locator(".hdtitle")).toHaveText("بودكاست Velmora");
+    await page.goBack();
+    await expect(page.locator(".brand")).toBeVisible();
+    await page.goForward();
+    await expect(page.locator(".hdtitle")).toHaveText("بودكاست Velmora");
+    await expect(page).toHaveURL(/#\/podcast$/);
+    // A back tap within 250 ms of the browser's own back counts as the same step.
+    await page.waitForTimeout(300);
     await page.getByRole("button", { name: "رجوع" }).click();
     await expect(page).toHaveURL(/#\/home$/);
     await expect(page.locator(".brand")).toBeVisible();
@@ -40,23 +47,25 @@ test.describe("navigation", () => {
 
   test("hash routes survive a fresh load; unknown routes open the home", async ({ page }) => {
     await register(page);
-    await page.goto("/#/account");
+    await page.goto("/?a#/account");
     await expect(page.locator(".hdtitle")).toHaveText("حسابي");
-    await page.goto("/#/contact");
+    await page.goto("/?b#/contact");
     await expect(page).toHaveURL(/#\/home$/);
-    await page.goto("/#/<img src=x onerror=alert(1)>/x");
+    await page.goto("/?c#/%3Cimg%20src=x%20onerror=alert(1)%3E/x");
     await expect(page).toHaveURL(/#\/home$/);
-    await page.goto("/#/podcast");
-    await expect(page).toHaveURL(/#\/home$/);
+    await page.goto("/?d#/history");
+    await expect(page.locator(".hdtitle")).toHaveText("التاريخ");
   });
 
   test("the page title and canonical link follow the screen", async ({ page }) => {
     await register(page);
+    await expect(page).toHaveTitle("Velmora — تاريخ · عربي · إنجليزي | الصف الثاني الثانوي");
     await page.locator('[data-act="subj"][data-id="hist"]').click();
     await expect(page).toHaveTitle("التاريخ — تانية ثانوي | شرح وأسئلة وامتحانات | Velmora");
     await expect(page.locator("#seo-h1")).toHaveText("التاريخ — تانية ثانوي");
-    await page.locator('[data-act="account"]').first().click();
+    expect(await page.locator('link[rel="canonical"]').getAttribute("href")).toMatch(/\/#\/history$/);
+    await page.locator('a[aria-label="الواجهة"]').click();
+    await page.getByRole("button", { name: "حسابي" }).click();
     await expect(page).toHaveTitle("حسابي — Velmora");
-    expect(await page.locator('link[rel="canonical"]').getAttribute("href")).toMatch(/\/#\/account$/);
   });
 });
