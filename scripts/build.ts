@@ -141,7 +141,7 @@ export async function buildSite(): Promise<void> {
   out("dl/index.html", fill(readFileSync(join(SRC, "content/dl.html"), "utf8"), { STYLE: vars.STYLE }));
 
   // The worker precaches the shell exactly as the page asks for it.
-  const shell = ["/", "/index.html", vars.STYLE, ...scripts.map(([f, n]) => `/${f}?v=${n}`), "/manifest.webmanifest", "/icons/icon-192.png"];
+  const shell = ["/", "/index.html", vars.STYLE, ...scripts.map(([f, n]) => `/${f}?v=${n}`), "/manifest.webmanifest", "/icons/icon-192.png", "/search-index.json"];
   await bundle("shell/sw-main.ts", "sw.js", {
     __SW_CACHE__: JSON.stringify("velmora-shell-" + BUILD),
     __SW_FILES__: JSON.stringify(shell),
