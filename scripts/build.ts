@@ -6,7 +6,7 @@
 import { build, transform } from "esbuild";
 import { brotliCompressSync, gzipSync, constants as zc } from "node:zlib";
 import { mkdirSync, readFileSync, writeFileSync, rmSync, readdirSync, statSync, copyFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkGovs, GOVS } from "../src/content/geo";
 import { checkBook } from "../src/history/content/check";
@@ -14,7 +14,7 @@ import { buildSearchIndex, checkSearchIndex } from "./search-index";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src");
-const OUT = process.env.DIST_DIR ? join(ROOT, process.env.DIST_DIR) : join(ROOT, "dist");
+const OUT = resolve(ROOT, process.env.DIST_DIR || "dist");
 
 interface BuildConfig {
   BUILD: string;

@@ -7,8 +7,8 @@
 declare const __SW_CACHE__: string;
 declare const __SW_FILES__: string[];
 
-const CACHE = __SW_CACHE__;
-const SHELL: string[] = __SW_FILES__;
+const CACHE = typeof __SW_CACHE__ === "string" ? __SW_CACHE__ : "velmora-shell-dev";
+const SHELL: string[] = typeof __SW_FILES__ === "object" ? __SW_FILES__ : [];
 const SHELL_PREFIX = "velmora-shell-";
 const INDEX_COPY = "velmora-index";
 

@@ -1,0 +1,72 @@
+import { mkdtempSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { runInNewContext } from "node:vm";
+import { brotliDecompressSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const dir = mkdtempSync(join(tmpdir(), "velmora-build-"));
+let config: { BUILD: string; versions: Record<string, string> };
+
+beforeAll(async () => {
+  process.env.DIST_DIR = dir;
+  const mod = await import("./build");
+  config = mod.config;
+  await mod.buildSite();
+}, 60_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const read = (p: string) => readFileSync(join(dir, p), "utf8");
+
+describe("the built site", () => {
+  it("the root page: body order, five synchronous scripts with their versions, the program's version is BUILD", () => {
+    const html = read("index.html");
+    const body = html.slice(html.indexOf("<body>"));
+    const ids = [...body.matchAll(/id="([^"]+)"/g)].map((m) => m[1]);
+    expect(ids).toEqual(["seo-h1", "app", "toast"]);
+    const scripts = [...body.matchAll(/<script([^>]*)><\/script>/g)].map((m) => m[1]);
+    expect(scripts).toEqual([
+      ` src="/zq-native.js?v=${config.versions["zq-native"]}"`,
+      ` src="/geo.js?v=${config.versions.geo}"`,
+      ` src="/data.js?v=${config.versions.data}"`,
+      ` src="/hist-extra.js?v=${config.versions["hist-extra"]}"`,
+      ` src="/app.js?v=${config.BUILD}"`,
+    ]);
+    expect(html.match(/app\.js\?v=/g)).toHaveLength(1);
+    expect(html).toContain('<html lang="ar" dir="rtl">');
+    expect(html).toContain('<meta name="theme-color" content="#0e4d3f">');
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    const ld = JSON.parse(/<script type="application\/ld\+json">(.*?)<\/script>/s.exec(html)![1]);
+    expect(ld["@graph"].map((n: { "@type": string }) => n["@type"])).toEqual(["EducationalOrganization", "Course", "BreadcrumbList"]);
+  });
+
+  it("content scripts publish their globals as plain scripts", () => {
+    const g: Record<string, unknown> = {};
+    for (const f of ["geo.js", "data.js", "hist-extra.js"]) runInNewContext(read(f), g);
+    expect((g.GOVS as unknown[]).length).toBe(27);
+    expect((g.QORVAT as { units: unknown[] }).units.length).toBe(6);
+    expect(typeof g.HIST_EXTRA).toBe("object");
+  });
+
+  it("programs are one classic script each, and run", () => {
+    for (const f of ["app.js", "zq-native.js", "sw.js"]) {
+      const js = read(f);
+      expect(js).not.toMatch(/^\s*(import|export)\s/m);
+    }
+    const win: Record<string, unknown> = { fetch: () => "platform" };
+    runInNewContext(read("zq-native.js"), { window: win, setTimeout, clearTimeout, TextEncoder });
+    expect(win.__zqNative).toBe(1);
+    expect(typeof win.__zqApiDone).toBe("function");
+  });
+
+  it("the manifest, the search index and the precompressed copies", () => {
+    const m = JSON.parse(read("manifest.webmanifest"));
+    expect(m).toMatchObject({ name: "Velmora", start_url: "./", display: "standalone", dir: "rtl", lang: "ar", theme_color: "#0e4d3f", background_color: "#f7f1e3" });
+    expect(m.icons.map((i: { sizes: string }) => i.sizes)).toEqual(["192x192", "512x512"]);
+    const idx = JSON.parse(read("search-index.json"));
+    expect(idx).toHaveLength(37);
+    expect(brotliDecompressSync(readFileSync(join(dir, "app.js.br"))).toString()).toBe(read("app.js"));
+    expect(existsSync(join(dir, "app.js.gz"))).toBe(true);
+    expect(existsSync(join(dir, "dl/index.html"))).toBe(true);
+  });
+});
