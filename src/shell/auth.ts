@@ -2,7 +2,7 @@
 import { h, raw, EMPTY, type Markup } from "./html";
 import { toast } from "./text";
 import { S, setS, blank, save, type User } from "./state";
-import { postJson, NETMSG, type Reply } from "./net";
+import { postJson, type Reply } from "./net";
 import { zqOff, zqFail, zqNetErr, zqSync, zqLocalEnter } from "./inapp";
 import { cur, render, reset, setUnits, go, registerView, type ViewDesc } from "./nav";
 import { registerActs, askSure } from "./dispatch";
@@ -262,4 +262,3 @@ export function registerAuth(): void {
   });
 }
 
-export { NETMSG };
