@@ -198,6 +198,26 @@ describe("hash routes", () => {
   });
 });
 
+describe("a lesson screen whose lesson is not in the current unit", () => {
+  beforeEach(() => signIn());
+
+  it("makes the lesson's unit current", () => {
+    nav.setStack([{ n: "home", p: {} }, { n: "lesson", p: { id: "u2l1" } }]);
+    nav.render();
+    expect(names()).toEqual(["home", "lesson"]);
+    expect(unit()?.id).toBe("u2");
+  });
+
+  it.each([
+    ["a lesson no unit holds", "u9l9"],
+    ["a first-year lesson while the grade is g2", "f1l1"],
+  ])("goes home for %s", (_w, id) => {
+    nav.setStack([{ n: "home", p: {} }, { n: "lesson", p: { id } }]);
+    nav.render();
+    expect(names()).toEqual(["home"]);
+  });
+});
+
 describe("boot and the back event take the stack from the history entry", () => {
   beforeEach(() => signIn());
 

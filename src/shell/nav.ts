@@ -5,7 +5,7 @@ import * as book from "../history/book";
 import { Markup } from "./html";
 import { S, save } from "./state";
 import { sureHtml } from "./dispatch";
-import { header, histTabs, a11yTiles, seoFor, resetTabReveal } from "./header";
+import { header, histTabs, histView, a11yTiles, seoFor, resetTabReveal } from "./header";
 import { admHeader, admState, adminProbe, loadBadge, admInnerBack, admRestore } from "../admin/console";
 import { NEED_RELOAD, clearNeedReload, canAutoReload, tryAutoReload } from "./update";
 
@@ -284,6 +284,8 @@ export function render(): void {
       if (!f) throw new Error("no lesson");
       setUnits();
       book.setUnit(f.unit);
+      // The lesson's unit must be in the grade's own list.
+      if (!book.lesson(top.p.id)) throw new Error("lesson not in this grade's list");
     } catch {
       stack = [HOME()];
     }
@@ -305,7 +307,8 @@ export function render(): void {
   const head = v === "admin" ? admHeader().html : header(d.title, !NO_BACK.includes(v)).html;
   const tabs = NO_TABS.includes(v) ? "" : histTabs().html;
   const app = document.getElementById("app");
-  if (app) app.innerHTML = '<div class="hdfix">' + head + tabs + '</div><div class="wrap">' + body + "</div>";
+  const look = v !== "admin" && histView() ? " subj" : "";
+  if (app) app.innerHTML = '<div class="hdfix' + look + '">' + head + tabs + '</div><div class="wrap">' + body + "</div>";
 
   if (d.after) d.after();
   a11yTiles();
