@@ -112,8 +112,6 @@ export function admInnerBack(): boolean {
   return true;
 }
 
-const isOwner = () => !!ADMIN.who && (ADMIN.who as Reply).level === "owner";
-
 export function admHeader(): Markup {
   if (ADMIN.tab !== "home") {
     return h`<header class="hd"><div class="hdt"><h1 class="hdtitle">${SECTION_TITLES[ADMIN.tab] || ADMIN.tab}</h1><div class="hdsub">لوحة التحكم</div></div><div class="hdact"><button class="hdbtn" data-act="back">‹ رجوع</button><button class="hdbtn hdicon" data-act="admrefresh" aria-label="تحديث" title="تحديث">↻</button></div></header>`;

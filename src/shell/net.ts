@@ -25,7 +25,6 @@ export interface NetFailure extends Error {
 }
 
 let NETFAIL = false;
-export const netFailed = (): boolean => NETFAIL;
 
 function failure(reason: "net" | "timeout"): NetFailure {
   const e = new Error(reason) as NetFailure;

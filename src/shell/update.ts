@@ -21,7 +21,6 @@ export function clearNeedReload(): void {
 
 let UPD_SEEN = "";
 let SWREG: ServiceWorkerRegistration | null = null;
-export const swRegistration = (): ServiceWorkerRegistration | null => SWREG;
 
 /** Register the worker once the page has loaded. */
 export function listenServiceWorker(): void {
