@@ -10,6 +10,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkGovs, GOVS } from "../src/content/geo";
 import { checkBook } from "../src/history/content/check";
+import { loadHistContent } from "./hist-content";
 import { buildSearchIndex, checkSearchIndex } from "./search-index";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -85,11 +86,10 @@ export async function buildSite(): Promise<void> {
   // Content first: a broken list fails the build before anything is written.
   const geoErrs = checkGovs(GOVS);
   if (geoErrs.length) fail("governorates list (src/content/geo.json)", geoErrs);
-  const book = readJson(join(SRC, "history/content/book.json"));
-  const extra = readJson(join(SRC, "history/content/hist-extra.json"));
+  const { book, extra } = loadHistContent(join(SRC, "history/content"));
   const bookErrs = checkBook(book, extra);
   if (bookErrs.length) fail("history book (src/history/content)", bookErrs);
-  const index = buildSearchIndex({ hist: book as Parameters<typeof buildSearchIndex>[0]["hist"] });
+  const index = buildSearchIndex({ hist: book as unknown as Parameters<typeof buildSearchIndex>[0]["hist"] });
   const idxErrs = checkSearchIndex(index, { hist: true, ar: false, en: false });
   if (idxErrs.length) fail("search index", idxErrs);
 

@@ -3,6 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { adminApi, adminCodeApi } from "./api/admin";
 import { authApi } from "./api/auth";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
+import { msgApi } from "./api/msg";
+import { paperApi } from "./api/paper";
 import { trackApi } from "./api/track";
 import { ensureOwner } from "./owner";
 import { passwordHasher, type ScryptParams } from "./password";
@@ -64,6 +66,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await registerStatic(app, settings);
   api.route("/api/auth", authApi({ store, settings, passwords }));
   api.route("/api/track", trackApi({ store }));
+  api.route("/api/msg", msgApi({ store, settings }));
+  api.route("/api/paper", paperApi({ store }));
   api.route("/api/admin", adminApi());
   api.route("/api/admincode", adminCodeApi());
   return app;

@@ -82,6 +82,43 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX login_failures_ts ON login_failures (ts);
     `,
   },
+  {
+    id: 2,
+    name: "messages and feedback",
+    sql: `
+      CREATE TABLE messages (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind       TEXT NOT NULL CHECK (kind IN ('msg', 'feedback')),
+        name       TEXT NOT NULL DEFAULT '',
+        contact    TEXT NOT NULL DEFAULT '',
+        body       TEXT NOT NULL DEFAULT '',
+        rating     INTEGER,
+        pros       TEXT NOT NULL DEFAULT '',
+        cons       TEXT NOT NULL DEFAULT '',
+        uphone     TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        read_at    INTEGER,
+        reply      TEXT NOT NULL DEFAULT '',
+        replied_at INTEGER,
+        seen_at    INTEGER
+      );
+      CREATE INDEX messages_uphone ON messages (uphone, created_at) WHERE uphone <> '';
+      CREATE INDEX messages_created ON messages (created_at);
+    `,
+  },
+  {
+    id: 3,
+    name: "paper progress",
+    sql: `
+      CREATE TABLE paper_progress (
+        phone      TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        model_key  TEXT NOT NULL,
+        level      INTEGER NOT NULL CHECK (level IN (1, 2)),
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (phone, model_key)
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {

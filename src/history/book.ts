@@ -1,5 +1,6 @@
 // The history book as the page reads it: the current unit list (by grade),
-// the current unit and the lesson lookups.
+// the current unit, the lesson lookups and the question pools.
+import { EMPTY, h, type Markup } from "../shell/html";
 
 export interface ChoiceQ {
   q: string;
@@ -33,7 +34,19 @@ export interface HistUnit {
   term?: number;
   total?: number;
   lessons: HistLesson[];
-  essays?: unknown[];
+  essays?: HistEssay[];
+}
+
+/** A unit's essay question. */
+export interface HistEssay {
+  id?: string;
+  q: string;
+  model: string;
+  lessons?: string[];
+  page?: number;
+  pageIdx?: number;
+  src?: string;
+  kind?: string;
 }
 
 export interface Book {
@@ -58,6 +71,9 @@ export function takeBook(book: unknown): void {
 }
 
 export const unit = (): HistUnit | undefined => CURU;
+
+/** A unit of the current list by id, or undefined. */
+export const unitById = (id: unknown): HistUnit | undefined => UNITS.find((u) => u.id === id);
 
 export function setUnit(id: unknown): void {
   CURU = UNITS.find((u) => u.id === id) || UNITS[0];
@@ -95,6 +111,35 @@ export function findRouteLesson(id: unknown): { grade: string; unit: string } | 
   for (const [grade, list] of lists)
     for (const u of list || []) for (const l of u.lessons || []) if (l.id === id) return { grade, unit: u.id };
   return null;
+}
+
+// --- question pools -----------------------------------------------------------
+
+/** A book question as handed out by a pool: its lesson id and whether the pool mixes lessons. */
+export interface PoolQ extends ChoiceQ {
+  lid: string;
+  multi: boolean;
+}
+
+export function plainQ(q: ChoiceQ, lid: string, multi: unknown): PoolQ {
+  return { ...q, lid, multi: !!multi };
+}
+
+/** Every question of the current unit, lessons in unit order. */
+export function pool(): PoolQ[] {
+  const lessons = CURU?.lessons || [];
+  const multi = lessons.length > 1;
+  const out: PoolQ[] = [];
+  for (const l of lessons) for (const q of l.questions || []) out.push(plainQ(q, l.id, multi));
+  return out;
+}
+
+/** The line naming a mixed-pool question's lesson, or "" when it needs none. */
+export function qLessonHtml(q: { q?: string; lid?: string; multi?: boolean } | null | undefined): Markup {
+  if (!q || q.multi !== true || !q.lid) return EMPTY;
+  const title = lessonTitleOf(q.lid);
+  if (!title || String(q.q ?? "").includes(title)) return EMPTY;
+  return h`<p class="qlesson">درس «${title}»</p>`;
 }
 
 export function liveUnits(list: HistUnit[] = UNITS): HistUnit[] {

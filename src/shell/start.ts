@@ -11,6 +11,9 @@ import { registerPlace } from "./place";
 import { registerHome } from "./home";
 import { registerSearch } from "./search-ui";
 import { registerConsole, adminProbe } from "../admin/console";
+import { registerHistory } from "../history";
+import { registerMsg } from "./msg";
+import { registerFx } from "./fx";
 
 const g = globalThis as { QORVAT?: unknown; HIST_EXTRA?: unknown };
 
@@ -64,6 +67,9 @@ export function start(): void {
   registerPlace();
   registerHome();
   registerSearch();
+  registerMsg();
+  registerFx();
+  registerHistory();
   registerUpdateActs();
   registerConsole();
   // 10. Document listeners, the worker, page-hide hooks, back event, edge swipe.

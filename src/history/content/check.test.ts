@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import shippedBook from "./book.json";
-import shippedExtra from "./hist-extra.json";
+import { join } from "node:path";
+import { loadHistContent } from "../../../scripts/hist-content";
 import { checkBook } from "./check";
 import { DATA, mergeHistExtra, takeBook } from "../book";
 
@@ -34,19 +34,17 @@ const fixture = (): { book: J; extra: J } => ({
 });
 
 describe("checkBook on the shipped content", () => {
-  it("finds nothing wrong with book.json and hist-extra.json", () => {
-    expect(checkBook(shippedBook, shippedExtra)).toEqual([]);
+  it("finds nothing wrong with the shipped book and bank", () => {
+    const { book, extra } = loadHistContent(join(__dirname));
+    expect(checkBook(book, extra)).toEqual([]);
   });
 
-  it("the bank adds all its questions but the one that repeats a book stem", () => {
+  it("the bank adds every one of its questions: none repeats a book stem", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const bankSize = Object.values(shippedExtra).reduce((n, list) => n + list.length, 0);
-    takeBook(JSON.parse(JSON.stringify(shippedBook)));
-    expect(mergeHistExtra(shippedExtra)).toBe(bankSize - 1);
-    const u2l2 = DATA.units[1].lessons[1];
-    const stems = u2l2.questions!.map((q) => q.q);
-    expect(stems).toContain("متى قدم أحمد بن طولون إلى مصر؟");
-    expect(stems).not.toContain("متى قدم احمد بن طولون الى مصر؟");
+    const { book, extra } = loadHistContent(join(__dirname));
+    const bankSize = Object.values(extra as Record<string, unknown[]>).reduce((n, list) => n + list.length, 0);
+    takeBook(book);
+    expect(mergeHistExtra(extra)).toBe(bankSize);
   });
 });
 

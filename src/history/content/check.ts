@@ -3,21 +3,9 @@
 // hist-extra.json). The page's merge stays lenient; this check is where a
 // malformed record is caught, before any student sees a question that can
 // never be answered right.
-import type { Book, ChoiceQ, HistLesson, HistUnit } from "../book";
+import type { Book, ChoiceQ, HistEssay, HistLesson, HistUnit } from "../book";
 
-export type { Book, ChoiceQ, HistLesson, HistUnit };
-
-/** A unit's essay question as its readers use it. */
-export interface HistEssay {
-  id?: string;
-  q: string;
-  model: string;
-  lessons?: string[];
-  page?: number;
-  pageIdx?: number;
-  src?: string;
-  kind?: string;
-}
+export type { Book, ChoiceQ, HistEssay, HistLesson, HistUnit };
 
 /** A question of the extra bank: a choice question without `pageIdx` and `multi`. */
 export interface BankQuestion {

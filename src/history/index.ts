@@ -1,0 +1,18 @@
+// The history course's screens, registered in a fixed order.
+import { registerUnitViews } from "./views";
+import { registerStudy } from "./study";
+import { registerQuiz } from "./quiz";
+import { registerExam } from "./exam";
+import { registerReport } from "./report";
+import { registerPapers } from "./papers";
+import { registerEssays } from "./essays";
+
+export function registerHistory(): void {
+  registerUnitViews();
+  registerStudy();
+  registerQuiz();
+  registerExam();
+  registerReport();
+  registerPapers();
+  registerEssays();
+}
