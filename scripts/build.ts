@@ -111,7 +111,9 @@ export async function buildSite(): Promise<void> {
   await bundle("bridge/main.ts", "zq-native.js", { __API_ORIGIN__: define.__API_ORIGIN__ });
   await bundle("shell/main.ts", "app.js", define);
 
-  const css = await transform(readFileSync(join(SRC, "content/style.css"), "utf8"), { loader: "css", minify: true, target: "chrome61" });
+  // The shell's sheet first, then each feature's own sheet in name order.
+  const sheets = [join(SRC, "content/style.css"), ...readdirSync(join(SRC, "content/css")).filter((f) => f.endsWith(".css")).sort().map((f) => join(SRC, "content/css", f))];
+  const css = await transform(sheets.map((f) => readFileSync(f, "utf8")).join("\n"), { loader: "css", minify: true, target: "chrome61" });
   out("style.css", css.code);
 
   for (const f of readdirSync(join(SRC, "content/icons"))) {

@@ -29,7 +29,7 @@ export class SiteServer {
   constructor(readonly port: number, readonly dir: string, readonly env: Record<string, string> = {}) {
     this.dist = join(dir, "dist");
     this.data = join(dir, "data");
-    cpSync(join(ROOT, "dist"), this.dist, { recursive: true });
+    cpSync(process.env.E2E_DIST || join(ROOT, "dist"), this.dist, { recursive: true });
   }
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
