@@ -80,6 +80,8 @@ describe("checkBook", () => {
     ["unit id twice", (b) => { b.units[1].id = "u1"; b.units[1].lessons[0].id = "u1l1"; }, 'units[1]: unit id "u1" is used twice in units'],
     ["title without الوحدة", (b) => { b.units[0].title = "التجربة"; }, 'units[0] (u1): title "التجربة" must read'],
     ["title without colon", (b) => { b.units[0].title = "الوحدة الأولى التجربة"; }, "must read \"الوحدة <ordinal>: <name>\""],
+    ["title with two blanks after الوحدة", (b) => { b.units[0].title = "الوحدة  الأولى: التجربة"; }, "units[0] (u1): title"],
+    ["title with a no-break space after الوحدة", (b) => { b.units[0].title = "الوحدة\u00a0الأولى: التجربة"; }, "units[0] (u1): title"],
     ["title without a name after the colon", (b) => { b.units[0].title = "الوحدة الأولى: "; }, "units[0] (u1): title"],
     ["live unit without icon", (b) => { delete b.units[1].icon; }, "units[1] (u2): a live unit needs an icon"],
     ["icon of two emoji", (b) => { b.units[0].icon = "🏛️🕌"; }, "units[0] (u1): icon must be one emoji"],

@@ -29,8 +29,10 @@ const has = (r: Rec, k: string) => Object.prototype.hasOwnProperty.call(r, k) &&
 const show = (v: unknown) => (typeof v === "string" ? `"${v}"` : JSON.stringify(v) ?? String(v));
 
 const UNIT_ID = /^u[1-9][0-9]*$/;
-// "الوحدة", the ordinal word, a colon, then the unit's name.
-const UNIT_TITLE = /^الوحدة\s+[^\s:]+\s*:\s*\S/;
+// "الوحدة", one blank, the ordinal word, a colon, then the unit's name. The
+// page drops that lead for short titles by the same shape, so a second blank
+// or another kind of space would leave it in the tabs.
+const UNIT_TITLE = /^الوحدة [^\s:]+\s*:\s*\S/;
 
 let segmenter: Intl.Segmenter | undefined;
 /** One grapheme that is an emoji (pictograph, flag or keycap). */
