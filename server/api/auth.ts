@@ -10,6 +10,7 @@ import type { Store } from "../store";
 import type { Account, Role } from "../store/accounts";
 import { newTcode, newToken, tokenHash } from "../tokens";
 import { SUBJECTS, userOf } from "../users";
+import { sessionLookup } from "./session";
 import { actions, parseBody, refuse, type ApiCtx, type ApiHandler, type ApiReply } from "./http";
 
 export const AUTH_MSG = {
@@ -63,6 +64,27 @@ const RegisterBody = z.object({
 const LoginBody = z.object({ phone: text, password: text });
 const PlaceBody = z.object({ gov: text, city: text, addr: text });
 
+/** The activity events a page may write; the server's own kinds (login, signup, ...) cannot be sent. */
+export const LOG_KINDS = ["lesson", "round_start", "round_end"] as const;
+/** The longest answer log kept with one event (a whole exam fits). */
+export const LOG_ANS_MAX = 120;
+const logText = z.string().max(300).nullable().optional();
+const logCount = z.number().int().min(0).max(1000).nullable().optional();
+const ansText = z.string().max(1000);
+const LogBody = z.object({
+  kind: z.enum(LOG_KINDS),
+  lesson: logText,
+  detail: logText,
+  room_id: logText,
+  score: logCount,
+  total: logCount,
+  ans: z
+    .array(z.object({ q: ansText, pick: ansText, correct: ansText, ok: z.union([z.literal(0), z.literal(1)]) }))
+    .max(LOG_ANS_MAX)
+    .nullable()
+    .optional(),
+});
+
 export interface AuthDeps {
   store: Store;
   settings: Settings;
@@ -96,24 +118,7 @@ export function authApi({ store, settings, passwords }: AuthDeps): ApiHandler {
     return token;
   }
 
-  /** The account behind a session token, or the refusal the page acts on. */
-  async function sessionAccount(token: unknown, now: number): Promise<{ acc: Account } | { reply: ApiReply }> {
-    const expired = { reply: refuse(AUTH_MSG.expired, { code: "expired" }) };
-    if (typeof token !== "string" || token === "" || token.length > 200) return expired;
-    const hash = tokenHash(token);
-    const s = await store.sessions.get(hash);
-    if (!s) return expired;
-    if (s.expiresAt <= now) {
-      await store.sessions.delete(hash);
-      return expired;
-    }
-    const acc = await store.accounts.get(s.phone);
-    if (!acc) return expired;
-    if (acc.disabled) return { reply: refuse(AUTH_MSG.disabled, { code: "disabled" }) };
-    await store.sessions.touch(hash, now, now + lifetime);
-    await store.accounts.touch(acc.phone, now);
-    return { acc: { ...acc, lastSeen: now } };
-  }
+  const sessionAccount = sessionLookup(store, settings);
 
   async function register(body: Record<string, unknown>, ctx: ApiCtx): Promise<ApiReply> {
     const p = parseBody(RegisterBody, body);
@@ -240,5 +245,27 @@ export function authApi({ store, settings, passwords }: AuthDeps): ApiHandler {
     return { ok: true, user: userOf({ ...s.acc, ...place }) };
   }
 
-  return actions({ register, login, session, logout, newcode, setloc });
+  /** One activity event of the session's account (the page does not read the reply). */
+  async function log(body: Record<string, unknown>, ctx: ApiCtx): Promise<ApiReply> {
+    const s = await sessionAccount(body.token, ctx.now);
+    if ("reply" in s) return s.reply;
+    const p = parseBody(LogBody, body);
+    if (!p.ok) return p.reply;
+    const e = p.data;
+    await store.events.add({
+      ts: ctx.now,
+      action: e.kind,
+      phone: s.acc.phone,
+      name: s.acc.name,
+      lesson: e.lesson,
+      score: e.score,
+      total: e.total,
+      detail: e.detail,
+      roomId: e.room_id,
+      ans: e.ans ?? undefined,
+    });
+    return { ok: true };
+  }
+
+  return actions({ register, login, session, logout, newcode, setloc, log });
 }

@@ -97,8 +97,7 @@ test.describe("curriculum search", () => {
     await expect(exam).toBeVisible();
     await expect(page.locator("#qres .qtag").filter({ hasNotText: "تاريخ" })).toHaveCount(0);
     await exam.click();
-    // The exams screen comes with the history lessons; until then its route opens the home.
-    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page).toHaveURL(/#\/papers$/);
     await page.goBack();
     await expect(page.locator(".hdtitle")).toHaveText("التاريخ");
   });
