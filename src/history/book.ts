@@ -171,7 +171,14 @@ export function mergeHistExtra(bank: unknown): number {
         const s = stem(b.q);
         if (have.has(s) || added.has(s)) continue;
         added.add(s);
-        l.questions.push({ q: b.q, choices: b.choices, a: b.a as number, why: b.why as string, page: b.page, pageIdx: b.page, src: b.src });
+        const add: ChoiceQ = { q: b.q, choices: b.choices, a: b.a as number, why: b.why as string };
+        // A question without a book page carries neither page field.
+        if (b.page !== undefined) {
+          add.page = b.page;
+          add.pageIdx = b.page;
+        }
+        if (b.src !== undefined) add.src = b.src;
+        l.questions.push(add);
         count++;
       }
     }
