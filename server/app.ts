@@ -67,7 +67,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/auth", authApi({ store, settings, passwords }));
   api.route("/api/track", trackApi({ store }));
   api.route("/api/msg", msgApi({ store, settings }));
-  api.route("/api/paper", paperApi({ store }));
+  api.route("/api/paper", paperApi({ store, settings }));
   api.route("/api/admin", adminApi());
   api.route("/api/admincode", adminCodeApi());
   return app;

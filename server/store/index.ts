@@ -3,7 +3,9 @@
 import { openDb, type Db } from "../db";
 import { accountStore, type AccountStore } from "./accounts";
 import { eventStore, type EventStore } from "./events";
+import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
+import { paperStore, type PaperStore } from "./papers";
 import { sessionStore, type SessionStore } from "./sessions";
 import { throttleStore, type ThrottleStore } from "./throttle";
 
@@ -11,7 +13,9 @@ export interface Store {
   accounts: AccountStore;
   sessions: SessionStore;
   events: EventStore;
+  messages: MessageStore;
   opens: OpenStore;
+  papers: PaperStore;
   throttle: ThrottleStore;
   close(): Promise<void>;
 }
@@ -21,7 +25,9 @@ export function storeOn(db: Db): Store {
     accounts: accountStore(db),
     sessions: sessionStore(db),
     events: eventStore(db),
+    messages: messageStore(db),
     opens: opensStore(db),
+    papers: paperStore(db),
     throttle: throttleStore(db),
     async close() {
       if (db.open) db.close();
