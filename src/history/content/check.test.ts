@@ -118,6 +118,8 @@ describe("checkBook", () => {
     ["no why", (b) => { delete b.units[0].lessons[0].questions[0].why; }, "(u1l1) question 1: no explanation (why)"],
     ["page not whole", (b) => { b.units[0].lessons[0].questions[0].page = 8.5; }, "question 1: page must be a whole number, found 8.5"],
     ["pageIdx off page", (b) => { b.units[0].lessons[0].questions[0].pageIdx = 9; }, "question 1: pageIdx 9 differs from page 8"],
+    ["page without pageIdx", (b) => { delete b.units[0].lessons[0].questions[0].pageIdx; }, "question 1: pageIdx undefined differs from page 8"],
+    ["essay pageIdx without page", (b) => { delete b.units[0].essays[0].page; }, "essay 1: pageIdx 10 differs from page undefined"],
     ["multi false", (b) => { b.units[0].lessons[0].questions[0].multi = false; }, "question 1: multi, when present, must be true"],
     ["recording under another name", (b) => { b.units[0].lessons[0].audio = "u1l2.mp3"; }, '(u1l1): audio "u1l2.mp3", expected "u1l1.mp3"'],
     ["essays not a list", (b) => { b.units[0].essays = {}; }, "units[0] (u1): essays must be a list"],

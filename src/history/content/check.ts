@@ -58,7 +58,9 @@ function pages(r: Rec, at: string, errs: string[], withIdx: boolean): void {
   if (has(r, "page") && !isWhole(r.page)) errs.push(`${at}: page must be a whole number, found ${show(r.page)}`);
   if (!withIdx) return;
   if (has(r, "pageIdx") && !isWhole(r.pageIdx)) errs.push(`${at}: pageIdx must be a whole number, found ${show(r.pageIdx)}`);
-  else if (has(r, "pageIdx") && r.pageIdx !== r.page) errs.push(`${at}: pageIdx ${show(r.pageIdx)} differs from page ${show(r.page)}`);
+  else if ((has(r, "pageIdx") || has(r, "page")) && r.pageIdx !== r.page) {
+    errs.push(`${at}: pageIdx ${show(r.pageIdx)} differs from page ${show(r.page)}`);
+  }
 }
 
 /** A choice question of a lesson, or (bank) a question of the extra bank. */
