@@ -184,12 +184,26 @@ describe("unit tests", () => {
     expect(unitModel(1, t).ess.map((x) => x.q)).toEqual(want);
   });
 
-  it("a unit without essays totals its questions only", () => {
+  it("a unit without essays totals its questions only; both sections still head the sheet and the key, the second empty", () => {
     load(book(unitOf("a", 12, 0)));
-    const html = paperPaperBody(unitModel(1, 1)).html;
+    const m = unitModel(1, 1);
+    const html = paperPaperBody(m).html;
     expect(html).toContain("الدرجة: ١٢");
     expect(html).toContain("انتهت الأسئلة — الدرجة الكلية ١٢ — بالتوفيق");
-    expect(html).not.toContain("السؤال الثاني");
+    const box = document.createElement("div");
+    box.innerHTML = html;
+    expect(Array.from(box.querySelectorAll(".psec")).map((x) => x.textContent)).toEqual([
+      "السؤال الأول: اختر الإجابة الصحيحة مما يلي (١٢ سؤالًا — ١٢ درجة، درجة لكل سؤال)",
+      "السؤال الثاني: أجب عن الأسئلة المقالية الآتية (٠ أسئلة — ٠ درجة، ١٠ درجات لكل سؤال)",
+    ]);
+    expect(box.querySelectorAll(".pes")).toHaveLength(0);
+    box.innerHTML = paperKeyBody(m).html;
+    expect(Array.from(box.querySelectorAll(".psec")).map((x) => x.textContent)).toEqual([
+      "إجابات السؤال الأول (الاختياري) — ١٢ درجة",
+      "إجابات السؤال الثاني (المقالي) — ٠ درجة",
+    ]);
+    expect(box.querySelectorAll(".pes")).toHaveLength(0);
+    expect(box.querySelector(".pend")!.textContent).toBe("نموذج الإجابة — ١٢ اختياري + ٠ مقالي = ١٢ درجة");
   });
 });
 

@@ -256,7 +256,7 @@ export function paperPaperBody(m: PaperModel): Markup {
   const es = m.ess.map(
     (e, j) => h`<div class="pq pes"><p class="pqt">${num(nq + j + 1)} ${e.q}</p><div class="plines"><i></i><i></i><i></i><i></i></div></div>`,
   );
-  return h`<div class="pctl"><div class="row2"><button class="btn acc" data-act="pprint">اطبع أو اعمل PDF</button><button class="btn" data-act="pkeyhere">نموذج الإجابة</button></div><p class="note">${note}</p></div><article class="paper" dir="rtl">${paperHead(m, false)}<h3 class="psec">${"السؤال الأول: اختر الإجابة الصحيحة مما يلي (" + ar(nq) + " سؤالًا — " + ar(nq) + " درجة، درجة لكل سؤال)"}</h3>${qs}${ne ? h`<h3 class="psec">${"السؤال الثاني: أجب عن الأسئلة المقالية الآتية (" + ar(ne) + " أسئلة — " + ar(ne * FINAL_ESSAY_MARK) + " درجة، ١٠ درجات لكل سؤال)"}</h3>${es}` : EMPTY}<p class="pend">${"انتهت الأسئلة — الدرجة الكلية " + ar(total) + " — بالتوفيق"}</p></article>`;
+  return h`<div class="pctl"><div class="row2"><button class="btn acc" data-act="pprint">اطبع أو اعمل PDF</button><button class="btn" data-act="pkeyhere">نموذج الإجابة</button></div><p class="note">${note}</p></div><article class="paper" dir="rtl">${paperHead(m, false)}<h3 class="psec">${"السؤال الأول: اختر الإجابة الصحيحة مما يلي (" + ar(nq) + " سؤالًا — " + ar(nq) + " درجة، درجة لكل سؤال)"}</h3>${qs}<h3 class="psec">${"السؤال الثاني: أجب عن الأسئلة المقالية الآتية (" + ar(ne) + " أسئلة — " + ar(ne * FINAL_ESSAY_MARK) + " درجة، ١٠ درجات لكل سؤال)"}</h3>${es}<p class="pend">${"انتهت الأسئلة — الدرجة الكلية " + ar(total) + " — بالتوفيق"}</p></article>`;
 }
 
 export function paperKeyBody(m: PaperModel): Markup {
@@ -275,7 +275,7 @@ export function paperKeyBody(m: PaperModel): Markup {
   const es = m.ess.map(
     (e, j) => h`<div class="pq pes"><p class="pqt">${num(nq + j + 1)} ${e.q}</p><div class="pmodel">${e.model || ""}</div></div>`,
   );
-  return h`<div class="pctl"><div class="row2"><button class="btn acc" data-act="pprint">اطبع أو اعمل PDF</button><button class="btn" data-act="ppaperhere">ورقة الأسئلة</button></div><p class="note">${note}</p></div><article class="paper pkey" dir="rtl">${paperHead(m, true)}<h3 class="psec">${"إجابات السؤال الأول (الاختياري) — " + ar(nq) + " درجة"}</h3>${qs}${ne ? h`<h3 class="psec">${"إجابات السؤال الثاني (المقالي) — " + ar(ne * FINAL_ESSAY_MARK) + " درجة"}</h3>${es}` : EMPTY}<p class="pend">${"نموذج الإجابة — " + ar(nq) + " اختياري + " + ar(ne) + " مقالي = " + ar(paperTotal(m)) + " درجة"}</p></article>`;
+  return h`<div class="pctl"><div class="row2"><button class="btn acc" data-act="pprint">اطبع أو اعمل PDF</button><button class="btn" data-act="ppaperhere">ورقة الأسئلة</button></div><p class="note">${note}</p></div><article class="paper pkey" dir="rtl">${paperHead(m, true)}<h3 class="psec">${"إجابات السؤال الأول (الاختياري) — " + ar(nq) + " درجة"}</h3>${qs}<h3 class="psec">${"إجابات السؤال الثاني (المقالي) — " + ar(ne * FINAL_ESSAY_MARK) + " درجة"}</h3>${es}<p class="pend">${"نموذج الإجابة — " + ar(nq) + " اختياري + " + ar(ne) + " مقالي = " + ar(paperTotal(m)) + " درجة"}</p></article>`;
 }
 
 // --- progress --------------------------------------------------------------------

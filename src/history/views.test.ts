@@ -81,6 +81,9 @@ describe("the curriculum", () => {
       ["unittests", null, "🧾", "اختبارات الوحدات", "٥ إلى ٢٠ اختبار لكل وحدة — تغطي الوحدة كاملة"],
     ]);
     expect(tiles()[6].classList.contains("blue")).toBe(true);
+    // Each unit under its own term's heading; a unit without a term goes under the first.
+    const seq = Array.from(wrap().querySelectorAll<HTMLElement>(".termh, .big-tile[data-act=\"lessons\"]")).map((e) => (e.classList.contains("termh") ? e.textContent : e.dataset.id));
+    expect(seq).toEqual(["الترم الأول", "u1", "الترم الثاني", "u2", "u4"]);
     expect(wrap().textContent).not.toContain("لسه بتتجهز");
     expect(wrap().lastElementChild!.textContent).toBe("المحتوى من كتاب التاريخ الوطني — الVelmora المصرية، طبعة ٢٠٢٦.");
     expect(hdTitle()).toBe("الصف الثاني الثانوي · المنهج");
@@ -148,6 +151,7 @@ describe("a unit's menu and lesson list", () => {
       ["lesson", "u1l4", "٤", "الإسهامات", "لسه ما اتذاكرش"],
       [null, null, "⏳", "٢ دروس لسه بتتجهز", "قريبًا"],
     ]);
+    expect(tiles().map((t) => t.lastElementChild!.textContent)).toEqual(["‹", "‹", "‹", "‹", "‹"]);
     const on = tiles()[0].querySelector(".hph")!;
     expect([on.tagName, on.getAttribute("data-act"), on.getAttribute("data-id"), on.getAttribute("aria-label"), on.getAttribute("title")]).toEqual(["BUTTON", "gplay", "u1l1", "اسمع الدرس", "اسمع الدرس"]);
     const off = tiles()[1].querySelector(".hph")!;
@@ -201,6 +205,26 @@ describe("a unit's menu and lesson list", () => {
     expect(tiles()[0].dataset.id).toBe("u2l1");
     reload();
     expect(tiles()[0].dataset.id).toBe("u2l1");
+  });
+});
+
+describe("markup of book texts", () => {
+  it("escapes unit and lesson texts on the curriculum, the menu, the list and the lesson page", () => {
+    const book = fixture();
+    const u = book.units[0];
+    u.title = "الوحدة الأولى: <em>u</em>";
+    u.icon = "<mark>i</mark>";
+    u.lessons[0].title = "<s>t</s>";
+    u.lessons[0].goal = "<u>g</u>";
+    takeBook(book);
+    setUnit("u1");
+    const views: Array<[string, J]> = [["units", {}], ["lessons", {}], ["ules", { id: "u1" }], ["lesson", { id: "u1l1" }]];
+    for (const [v, p] of views) {
+      nav.go(v, p);
+      expect(document.querySelector("em, mark, s, u"), v).toBeNull();
+    }
+    expect(q(".card h2").textContent).toContain("<s>t</s>");
+    expect(q(".card p").textContent).toBe("<u>g</u>");
   });
 });
 

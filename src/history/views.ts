@@ -126,7 +126,7 @@ function ulesView(): ViewDesc {
   });
   const coming = (Number(u.total) || ls.length) - ls.length;
   if (coming > 0) {
-    parts.push(h`<div class="big-tile muted"><span class="ic">⏳</span><span class="tx"><b>${ar(coming) + " دروس لسه بتتجهز"}</b><small>قريبًا</small></span></div>`);
+    parts.push(h`<div class="big-tile muted"><span class="ic">⏳</span><span class="tx"><b>${ar(coming) + " دروس لسه بتتجهز"}</b><small>قريبًا</small></span><span class="chev">‹</span></div>`);
   }
   return { title: "ملخص دروس الوحدة", body: h`${parts}` };
 }

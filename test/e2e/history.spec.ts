@@ -4,7 +4,7 @@ import { test, expect, register } from "./fixtures";
 // Requests for the book must reach page.route, so no worker answers them.
 test.use({ serviceWorkers: "block" });
 
-type Lesson = { id: string; title: string; review?: string[]; summary?: string[]; compare: unknown[]; mindmap: { branches: unknown[] }; cards: unknown[] };
+type Lesson = { id: string; title: string; audio?: string; review?: string[]; summary?: string[]; compare: unknown[]; mindmap: { branches: unknown[] }; cards: unknown[] };
 type Unit = { id: string; title: string; live?: boolean; lessons: Lesson[] };
 
 const bookUnits = (page: Page) => page.evaluate(() => (globalThis as unknown as { QORVAT: { units: Unit[] } }).QORVAT.units);
@@ -36,7 +36,9 @@ test.describe("history course", () => {
     await expect(page).toHaveURL(/#\/lesson\/u1l1$/);
     await expect(page.locator(".pill")).toHaveText("الدرس");
     await expect(wrap(page).locator(".card h2")).toContainText(l1.title);
-    await expect(wrap(page)).toContainText("التسجيل الصوتي للدرس ده لسه بيتسجل.");
+    // The still-recording note stands exactly on a lesson without a recording.
+    if (l1.audio) await expect(wrap(page)).not.toContainText("التسجيل الصوتي للدرس ده لسه بيتسجل.");
+    else await expect(wrap(page)).toContainText("التسجيل الصوتي للدرس ده لسه بيتسجل.");
     await expect(wrap(page).locator(".ver")).toHaveText("نسخة ٤٢٠");
     await expect(tab(page)).toHaveText(l1.title.length > 34 ? /…$/ : l1.title);
 
