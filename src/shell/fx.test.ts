@@ -154,6 +154,46 @@ describe("sounds", () => {
     }
   });
 
+  it.each([
+    [true, 3.4, 0.34],
+    [false, 2.4, 0.28],
+  ])("applause strong=%s: the crowd's linear swell and fade, and each clap's own envelope", (strong, D, amp) => {
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    applause(strong);
+    const c = ctx();
+    const T = 10.02;
+    const [crowd, ...claps] = c.sources;
+    const cf = crowd.out[0] as Filter;
+    const cg = cf.out[0] as Gain;
+    expect(cg.out).toEqual([c.gains[0]]);
+    expect(near(crowd.times[0], T)).toBe(true);
+    const want: Call[] = [["set", 0.0001, T], ["lin", 0.16, T + 0.35], ["lin", 0.05, T + 0.75 * D], ["lin", 0.0001, T + D]];
+    expect(cg.gain.calls).toHaveLength(want.length);
+    cg.gain.calls.forEach((call, i) => {
+      expect(call[0]).toBe(want[i][0]);
+      expect(call[1]).toBe(want[i][1]);
+      expect(near(call[2], want[i][2])).toBe(true);
+    });
+    // With every random draw at 0.5: the clap sits at 46 % of D, peaks at amp·0.54·0.9 and fades by t + 0.08.
+    const t = T + 0.46 * D;
+    for (const s of claps) {
+      const f = s.out[0] as Filter;
+      expect(f.frequency.value).toBe(2300);
+      const [set, up, down] = (f.out[0] as Gain).gain.calls;
+      expect(near(s.times[0], t)).toBe(true);
+      expect(set[0]).toBe("set");
+      expect(set[1]).toBe(0.0001);
+      expect(near(set[2], t)).toBe(true);
+      expect(up[0]).toBe("exp");
+      expect(near(up[1], amp * 0.54 * 0.9)).toBe(true);
+      expect(near(up[2], t + 0.005)).toBe(true);
+      expect(down[0]).toBe("exp");
+      expect(down[1]).toBe(0.0001);
+      expect(near(down[2], t + 0.08)).toBe(true);
+    }
+    vi.restoreAllMocks();
+  });
+
   it("one noise buffer of 0.25 s in -1..1, shared by every applause", () => {
     applause(true);
     applause(false);
@@ -228,6 +268,61 @@ describe("paper and balloons", () => {
     expect(document.getElementById("confbox")).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect(document.getElementById("confbox")).toBeNull();
+  });
+
+  const nums = (tr: unknown) => String(tr).match(/-?\d+(\.\d+)?(e-?\d+)?/g)!.map(Number);
+  const setHeight = (v: number) => Object.defineProperty(window, "innerHeight", { value: v, configurable: true });
+
+  it.each([
+    // random draw, window height, width, height, left %, round, sideways, fall, turn, duration, delay
+    [0, 800, 6, 3.6, 0, true, -90, 860, 540, 1600, 0],
+    [0.5, 800, 9.5, 9.7, 50, false, 0, 860, 810, 2400, 350],
+    [0.5, 0, 9.5, 9.7, 50, false, 0, 760, 810, 2400, 350],
+  ])("a paper piece with every draw at %s, window %s px high: its size, place and fall", (r, H, w, ht, left, round, dx, fall, turn, dur, delay) => {
+    const had = Object.getOwnPropertyDescriptor(window, "innerHeight");
+    setHeight(H);
+    vi.spyOn(Math, "random").mockReturnValue(r);
+    try {
+      confetti(false);
+    } finally {
+      vi.restoreAllMocks();
+      if (had) Object.defineProperty(window, "innerHeight", had);
+    }
+    const p = document.getElementById("confbox")!.children[0] as HTMLElement;
+    expect(parseFloat(p.style.width)).toBeCloseTo(w, 9);
+    expect(parseFloat(p.style.height)).toBeCloseTo(ht, 9);
+    expect(parseFloat(p.style.left)).toBeCloseTo(left, 9);
+    expect(p.style.left.endsWith("%")).toBe(true);
+    expect(p.style.borderRadius).toBe(round ? "50%" : "2px");
+    const [frames, o] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
+    expect(nums(frames[0].transform)).toEqual([0, -30, 0]);
+    const [x, y, deg] = nums(frames[1].transform);
+    expect(x).toBeCloseTo(dx, 9);
+    expect(y).toBeCloseTo(fall, 9);
+    expect(deg).toBeCloseTo(turn, 9);
+    expect(o.duration).toBeCloseTo(dur, 9);
+    expect(o.delay).toBeCloseTo(delay, 9);
+  });
+
+  it("a balloon's four key frames follow the window's height and its sway", () => {
+    const had = Object.getOwnPropertyDescriptor(window, "innerHeight");
+    setHeight(800);
+    vi.spyOn(Math, "random").mockReturnValue(0.75);
+    try {
+      balloons(1);
+    } finally {
+      vi.restoreAllMocks();
+      if (had) Object.defineProperty(window, "innerHeight", had);
+    }
+    const b = document.getElementById("ballbox")!.children[0] as HTMLElement;
+    expect(b.style.left).toBe("70%");
+    const [frames, o] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
+    // sway s = 20 px; from 0.25·H below the resting place to 1.1·H above it
+    const want = [[0, 200, 0.85], [20, -120, 1], [-20, -600, 1.02], [12, -880, 1]];
+    frames.forEach((f, i) => nums(f.transform).forEach((v, k) => expect(v).toBeCloseTo(want[i][k], 9)));
+    expect(o.duration).toBeCloseTo(3450, 9);
+    expect(o.delay).toBeCloseTo(375, 9);
+    expect(o.fill).toBe("both");
   });
 
   it("balloons: n shapes in turn of six colours, four key frames, removed after 4.4 s", () => {

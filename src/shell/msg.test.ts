@@ -6,7 +6,7 @@ import { registerAuth } from "./auth";
 import { registerPlace } from "./place";
 import { registerHome } from "./home";
 import { registerConsole } from "../admin/console";
-import { registerMsg, validContact, askSend, fbRate, fbSend, sendMsg, loadMyMsgs, msgErr, F, MSGDRAFT, resetMsgState } from "./msg";
+import { registerMsg, validContact, askSend, fbRate, fbSend, sendMsg, loadMyMsgs, msgErr, feedbackForm, F, FBOPEN, MSGDRAFT, resetMsgState } from "./msg";
 import { reset, signIn, student, S } from "./testkit";
 import { blank, setS } from "./state";
 import { GOVS } from "../content/geo";
@@ -173,6 +173,29 @@ describe("the ask view", () => {
     expect(sent[1]).toMatchObject({ action: "feedback", rating: 2, cons: "", pros: "" });
   });
 
+  it("outside the ask view the form carries its head, and fbtoggle folds its feedback part", () => {
+    expect(FBOPEN).toBe(true);
+    nav.go("home");
+    const t = document.createElement("button");
+    t.setAttribute("data-act", "fbtoggle");
+    document.body.appendChild(t);
+    t.click();
+    t.remove();
+    expect(FBOPEN).toBe(false);
+    const box = document.createElement("div");
+    box.innerHTML = feedbackForm().html;
+    const back = box.querySelector(".fbhead [data-act=back]")!;
+    expect(box.querySelector(".fbhead h3")!.textContent).toBe("اسألنا وقول رأيك");
+    expect([back.textContent, back.getAttribute("aria-label")]).toEqual(["رجوع", "رجوع"]);
+    expect(box.querySelector("#askq")).not.toBeNull();
+    expect(box.querySelector("#fbcons")).toBeNull();
+    // The ask view unfolds it again and draws no head.
+    nav.go("ask");
+    expect(FBOPEN).toBe(true);
+    expect(el("fbcons")).not.toBeNull();
+    expect(el("fbcard").querySelector(".fbhead")).toBeNull();
+  });
+
   it("a refused feedback keeps the texts and the rating", async () => {
     serve(() => ({ ok: false }));
     el<HTMLTextAreaElement>("fbpros").value = "حلو";
@@ -206,6 +229,19 @@ describe("the contact view", () => {
     expect(el("m-contact").value).toBe("01012345678");
     expect(el("m-err").hidden).toBe(true);
     expect(el("msgform").hasAttribute("novalidate")).toBe(true);
+  });
+
+  it("the form's fields: limits, hints, no browser autocompletion", () => {
+    signIn();
+    nav.go("contact");
+    const at = (id: string, a: string) => el(id).getAttribute(a);
+    expect([at("m-name", "maxlength"), at("m-contact", "maxlength"), at("m-body", "maxlength"), at("m-body", "rows")]).toEqual(["30", "60", "1200", "4"]);
+    expect(at("m-contact", "placeholder")).toMatch(/^01xxxxxxxxx أو \S+@\S+\.\S+$/);
+    expect(at("m-body", "placeholder")).toBe("اكتب هنا...");
+    expect(at("msgform", "autocomplete")).toBe("off");
+    expect(el("m-send").textContent).toBe("ابعت الرسالة");
+    expect(wrap().querySelector("h2")!.textContent).toBe("راسلنا");
+    expect(wrap().textContent).toContain("ابعت رسالتك وهنرد عليك هنا في نفس الصفحة");
   });
 
   it("a redraw keeps the typed message; an empty field sends the kept draft", async () => {
