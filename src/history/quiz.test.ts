@@ -151,7 +151,7 @@ describe("starting rounds", () => {
     ["a pick without questions", () => (setUnit("u3"), (USEL.u3 = ["u3l1"]), quiz.startRoundSel(20))],
   ])("%s is refused with a message and no round", (_name, start) => {
     start();
-    expect(toastText()).toBe("مفيش أسئلة في النطاق ده لسه");
+    expect(toastText()).toBe("مفيش أسئلة في النطاق ده");
     expect(quiz.Q).toBeNull();
     expect(nav.cur().n).toBe("lesson");
     expect(logEv).not.toHaveBeenCalled();
@@ -212,6 +212,31 @@ describe("answering", () => {
     expect(wrap().querySelector("#qfb b")!.textContent).toBe("صح: ");
     expect(next.textContent).toBe("شوف النتيجة");
     expect(next.classList.contains("gold")).toBe(true);
+  });
+
+  it.each([
+    ["right", true],
+    ["wrong", false],
+  ])("a %s answer redrawn (back and forward, a modal) is shown answered and the round goes on", (_name, right) => {
+    const q = quiz.Q!.qs[0];
+    const k = q.opts.findIndex((o) => o.ok === right);
+    const r = q.opts.findIndex((o) => o.ok);
+    click(`.opt[data-i="${k}"]`);
+    const fb = wrap().querySelector("#qfb")!.innerHTML;
+    nav.back();
+    nav.go("quiz", { id: "u1l1" });
+    expect((wrap().querySelector("#qfb") as HTMLElement).hidden).toBe(false);
+    expect(wrap().querySelector("#qfb")!.innerHTML).toBe(fb);
+    const opts = [...wrap().querySelectorAll(".opt")];
+    expect(opts[r].classList.contains("right")).toBe(true);
+    expect(opts.filter((o) => o.classList.contains("wrong"))).toEqual(right ? [] : [opts[k]]);
+    // Still one answer: a pick is refused, and the next button moves on.
+    click(`.opt[data-i="${r}"]`);
+    expect(quiz.Q!.ans).toHaveLength(1);
+    expect(quiz.Q!.ok).toBe(right ? 1 : 0);
+    click('[data-act="nextq"]');
+    expect(wrap().querySelector(".qbar b")!.textContent).toBe("سؤال ٢ من ٢٠");
+    expect((wrap().querySelector("#qfb") as HTMLElement).hidden).toBe(true);
   });
 
   it("the round counts as running for the leave question until it is finished", () => {

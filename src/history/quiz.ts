@@ -179,7 +179,7 @@ export function poolFor(ids: readonly string[] | null): PoolQ[] {
 
 // --- starts --------------------------------------------------------------------------
 
-export const EMPTY_SCOPE = "مفيش أسئلة في النطاق ده لسه";
+export const EMPTY_SCOPE = "مفيش أسئلة في النطاق ده";
 
 function newRound(lid: string, qs: ShapedQ[]): Session {
   return { mode: "round", lid, qs, i: 0, ok: 0, locked: false };
@@ -264,31 +264,54 @@ export function pick(i: number): void {
   s.locked = true;
   const right = q.opts.find((o) => o.ok);
   const good = chosen.ok;
-  document.querySelectorAll<HTMLElement>(".wrap .opts .opt").forEach((b, k) => {
-    b.classList.remove("right", "wrong");
-    if (q.opts[k]?.ok) b.classList.add("right");
-    else if (k === i) b.classList.add("wrong");
-    b.setAttribute("aria-disabled", "true");
-  });
   if (!s.ans) s.ans = [];
   s.ans.push({ q: q.q, pick: chosen.t || "", correct: right?.t || "", ok: good ? 1 : 0 });
   if (good) s.ok++;
+  showAnswer(s, i);
   try {
     sfx(good ? "ok" : "no");
   } catch {
     /* ignored */
   }
   const fb = document.getElementById("qfb");
+  try {
+    fb?.scrollIntoView({ block: "nearest" });
+  } catch {
+    /* ignored */
+  }
+}
+
+/** The current question as answered with option i: options re-marked in place, the explanation and the next button. */
+function showAnswer(s: Session, i: number): void {
+  const q = s.qs[s.i];
+  const right = q.opts.find((o) => o.ok);
+  const good = !!q.opts[i]?.ok;
+  document.querySelectorAll<HTMLElement>(".wrap .opts .opt").forEach((b, k) => {
+    b.classList.remove("right", "wrong");
+    if (q.opts[k]?.ok) b.classList.add("right");
+    else if (k === i) b.classList.add("wrong");
+    b.setAttribute("aria-disabled", "true");
+  });
+  const fb = document.getElementById("qfb");
   if (!fb) return;
   const last = s.i >= s.qs.length - 1;
   const lead = good ? h`<b>صح: </b>` : h`<b>${"غلط. الصح: " + (right?.t || "") + " — "}</b>`;
   fb.innerHTML = h`<p class="${good ? "fbok" : "fbno"}">${lead}${q.why}</p><button class="btn wide${good ? " gold" : ""}" data-act="nextq">${last ? "شوف النتيجة" : "السؤال اللي بعده"}</button>`.html;
   fb.hidden = false;
-  try {
-    fb.scrollIntoView({ block: "nearest" });
-  } catch {
-    /* ignored */
-  }
+}
+
+/**
+ * A redraw of an answered question (the browser's back and forward, a modal,
+ * another tab) shows it answered again, so the round can go on: it stays
+ * locked and only its next button moves it.
+ */
+function reshowAnswer(): void {
+  const s = Q;
+  if (!played(s) || s.done || !s.locked || !running(s)) return;
+  const q = s.qs[s.i];
+  const a = s.ans && s.ans[s.ans.length - 1];
+  if (!a || a.q !== q.q) return;
+  showAnswer(s, q.opts.findIndex((o) => o.t === a.pick));
 }
 
 export function nextQ(): void {
@@ -355,6 +378,7 @@ function quizView(): ViewDesc {
     body: h`<div class="qbar"><b>${"سؤال " + ar(s.i + 1) + " من " + ar(n)}</b><span>${"صح: " + ar(s.ok)}</span></div><div class="qprog"><i style="width:${pct}%"></i></div><div class="card qcard">${qLessonHtml(q)}<p class="qtext">${q.q}</p><div class="opts">${q.opts.map(
       (o, k) => h`<button class="opt" data-act="pick" data-i="${k}"><span class="ol">${letter(k)}</span><span class="ot">${o.t}</span></button>`,
     )}</div><div id="qfb" class="qfb" hidden></div></div>`,
+    after: s.locked ? reshowAnswer : undefined,
   };
 }
 

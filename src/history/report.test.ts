@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "../shell/nav";
 import { registerShellActs, listenDocument } from "../shell/dispatch";
 import { reset, signIn, S } from "../shell/testkit";
 import { raw } from "../shell/html";
 import { takeBook, setUnit } from "./book";
-import { registerReport } from "./report";
+import { registerReport, reportHooks } from "./report";
 
 const BOOK = () => ({
   units: [
@@ -117,6 +117,27 @@ describe("the progress report", () => {
     nav.render();
     expect(rows("الأسئلة المقالية")[0][2]).toBe("٧.٧");
     expect([...card("الأسئلة المقالية")!.querySelectorAll(".note")]).toHaveLength(0);
+  });
+
+  it("asks for the cup badge card after every drawing; a failure leaves the box empty and the report whole", () => {
+    const load = vi.fn(() => {
+      expect(document.querySelector(".wrap #badgebox")).not.toBeNull();
+      document.getElementById("badgebox")!.textContent = "بطاقة";
+    });
+    reportHooks.loadBadges = load;
+    show();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("badgebox")!.textContent).toBe("بطاقة");
+    nav.render();
+    expect(load).toHaveBeenCalledTimes(2);
+    reportHooks.loadBadges = () => {
+      document.getElementById("badgebox")!.textContent = "نص";
+      throw new Error("offline");
+    };
+    nav.render();
+    expect(document.getElementById("badgebox")!.innerHTML).toBe("");
+    expect(advice()).toBe("ابدأ بدرس من المنهج، وبعد أول جولة هنا هيبان أضعف درس عندك.");
+    reportHooks.loadBadges = () => {};
   });
 
   it("the grid follows the current unit", () => {

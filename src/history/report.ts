@@ -65,6 +65,23 @@ function essayCard(): Markup {
   }</div>`;
 }
 
+/**
+ * Fills #badgebox with the cup badge card once the report is drawn; the cup
+ * client sets it. Until then, and whenever it fails, the box stays empty.
+ */
+export const reportHooks: { loadBadges: () => void } = {
+  loadBadges: () => {},
+};
+
+function afterReport(): void {
+  try {
+    reportHooks.loadBadges();
+  } catch {
+    const box = document.getElementById("badgebox");
+    if (box) box.innerHTML = "";
+  }
+}
+
 function reportView(): ViewDesc {
   const lessons = lessonsOf();
   const grid = lessons.map((l) => {
@@ -83,6 +100,7 @@ function reportView(): ViewDesc {
     )}</b><small>نجمة</small></div></div>${sourcesCard()}${essayCard()}<div class="rgrid">${grid}</div>${
       badges.length ? h`<div class="card"><h3>الشارات</h3><div class="chips">${badges.map((b) => h`<span class="chip">${b}</span>`)}</div></div>` : EMPTY
     }<div class="card"><h3>نصيحة</h3><p>${advice}</p></div>`,
+    after: afterReport,
   };
 }
 

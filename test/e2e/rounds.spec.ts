@@ -125,6 +125,27 @@ test.describe("question rounds", () => {
     expect(await stored(page)).toMatchObject(want);
   });
 
+  test("an answered question stays answered after the browser's back and forward, and the round goes on", async ({ page }) => {
+    await register(page);
+    await page.goto("/?b#/lesson/u1l1");
+    await page.locator('[data-act="quiz"][data-id="u1l1"]').click();
+    await page.locator(".opt").filter({ hasNot: page.locator(".ot", { hasText: /^صح / }) }).first().click();
+    await expect(page.locator("#qfb b")).toHaveText(/^غلط\. الصح: صح /);
+    await page.goBack();
+    await expect(page.locator(".qbar")).toHaveCount(0);
+    await page.goForward();
+    await expect(page.locator(".qbar b")).toHaveText("سؤال ١ من ٢٠");
+    await expect(page.locator("#qfb b")).toHaveText(/^غلط\. الصح: صح /);
+    await expect(page.locator(".opt.wrong")).toHaveCount(1);
+    await expect(page.locator(".opt.right")).toHaveCount(1);
+    // A second pick is still refused; the next button moves on.
+    await page.locator(".opt.right").click({ force: true });
+    await expect(page.locator(".qbar span")).toHaveText("صح: ٠");
+    await page.locator('[data-act="nextq"]').click();
+    await expect(page.locator(".qbar b")).toHaveText("سؤال ٢ من ٢٠");
+    await expect(page.locator("#qfb")).toBeHidden();
+  });
+
   test("a short lesson is topped up from its unit with lesson labels; a perfect round earns a star, a badge and the report shows it", async ({ page }) => {
     await register(page);
     await page.goto("/?t#/lesson/u1l2");
