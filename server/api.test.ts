@@ -2,16 +2,13 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API_MSG } from "./api/http";
-import { removeDirs, startServer, type TestServer } from "./testkit";
+import { removeDirs, startServer, stopServer, type TestServer } from "./testkit";
 
 let srv: TestServer;
 beforeAll(async () => {
   srv = await startServer();
 });
-afterAll(async () => {
-  await srv.close();
-  await removeDirs(srv.dataDir, srv.distDir);
-});
+afterAll(() => stopServer(srv));
 
 /** A raw request, so that headers (or their absence) are exactly as given. */
 function raw(

@@ -1,27 +1,18 @@
 // /api/auth "log": the activity events the pages write.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GOVS, unitName } from "../src/content/geo";
 import { AUTH_MSG, LOG_ANS_MAX } from "./api/auth";
-import { removeDirs, startServer, type TestServer } from "./testkit";
+import { phones, signUp, startServer, stopServer, type TestServer } from "./testkit";
 
 let srv: TestServer;
 beforeAll(async () => {
   srv = await startServer();
 });
-afterAll(async () => {
-  await srv.close();
-  await removeDirs(srv.dataDir, srv.distDir);
-});
+afterAll(() => stopServer(srv));
 
-let seq = 0;
+const nextPhone = phones("0122");
 async function account(name = "كريم"): Promise<{ token: string; phone: string }> {
-  const phone = `0122${String(1000000 + seq++).slice(-7)}`;
-  const { json } = await srv.post("/api/auth", {
-    action: "register", name, phone, password: "pass1", grade: "g2", role: "student", subject: "",
-    gov: GOVS[0].n, city: unitName(GOVS[0].u[0]), addr: "",
-  });
-  expect(json.ok, JSON.stringify(json)).toBe(true);
-  return { token: json.token, phone };
+  const phone = nextPhone();
+  return { token: await signUp(srv, { name, phone, subject: "" }), phone };
 }
 
 const log = (body: Record<string, unknown>) => srv.post("/api/auth", { action: "log", ...body }).then((r) => r.json);

@@ -1,29 +1,20 @@
 // /api/paper against the real server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GOVS, unitName } from "../src/content/geo";
 import { AUTH_MSG } from "./api/auth";
 import { API_MSG } from "./api/http";
-import { removeDirs, startServer, type TestServer } from "./testkit";
+import { phones, signUp, startServer, stopServer, type TestServer } from "./testkit";
 import { tokenHash } from "./tokens";
 
 let srv: TestServer;
 beforeAll(async () => {
   srv = await startServer();
 });
-afterAll(async () => {
-  await srv.close();
-  await removeDirs(srv.dataDir, srv.distDir);
-});
+afterAll(() => stopServer(srv));
 
-let seq = 0;
+const nextPhone = phones("0102");
 async function account(): Promise<{ token: string; phone: string }> {
-  const phone = `0102${String(1000000 + seq++).slice(-7)}`;
-  const { json } = await srv.post("/api/auth", {
-    action: "register", role: "student", name: "منى علي", phone, password: "pass1", grade: "g2",
-    gov: GOVS[0].n, city: unitName(GOVS[0].u[0]), addr: "",
-  });
-  expect(json.ok, JSON.stringify(json)).toBe(true);
-  return { token: json.token as string, phone };
+  const phone = nextPhone();
+  return { token: await signUp(srv, { phone }), phone };
 }
 
 const paper = (body: Record<string, unknown>) => srv.post("/api/paper", body).then((r) => r.json);

@@ -3,6 +3,8 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { expect } from "vitest";
+import { GOVS, unitName } from "../src/content/geo";
 import { buildApp, type BuildOptions } from "./app";
 import { loadSettings, type Env } from "./settings";
 
@@ -73,4 +75,26 @@ export async function startServer(
 
 export async function removeDirs(...dirs: string[]): Promise<void> {
   await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
+}
+
+/** Closes a server and removes the folders it was started with. */
+export async function stopServer(s: TestServer): Promise<void> {
+  await s.close();
+  await removeDirs(s.dataDir, s.distDir);
+}
+
+/** Phone numbers that start with the given four digits and never repeat. */
+export function phones(prefix: string): () => string {
+  let seq = 0;
+  return () => `${prefix}${String(1000000 + seq++).slice(-7)}`;
+}
+
+/** Registers a student (fields override the defaults) and gives the new session's token; the test fails if the server refuses. */
+export async function signUp(srv: TestServer, fields: Record<string, unknown>): Promise<string> {
+  const { json } = await srv.post("/api/auth", {
+    action: "register", role: "student", name: "منى علي", password: "pass1", grade: "g2",
+    gov: GOVS[0].n, city: unitName(GOVS[0].u[0]), addr: "", ...fields,
+  });
+  expect(json.ok, JSON.stringify(json)).toBe(true);
+  return json.token as string;
 }

@@ -8,6 +8,7 @@ import { S, save } from "../shell/state";
 import { go, registerView, render, reset, scrollTop, type ViewDesc } from "../shell/nav";
 import { registerActs, type ActFn } from "../shell/dispatch";
 import { DATA, UNITS, liveUnits, unitById } from "./book";
+import { ticked } from "../shell/form";
 
 export interface EssayItem {
   id: string;
@@ -64,7 +65,6 @@ export function essayList(): EssayItem[] {
 }
 
 const boxes = (sel: string): HTMLInputElement[] => Array.from(document.querySelectorAll<HTMLInputElement>(sel));
-const ticked = (name: string): string[] => boxes('input[name="' + name + '"]').filter((b) => b.checked).map((b) => b.value);
 
 export const esChecked = (): string[] => ticked("esu");
 export const esLessonChecked = (): string[] => ticked("esl");

@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "../shell/nav";
-import { registerShellActs, listenDocument, runAct } from "../shell/dispatch";
-import { reset, signIn, stubViews, S } from "../shell/testkit";
-import { takeBook, setUnit, type ChoiceQ } from "./book";
+import { runAct } from "../shell/dispatch";
+import { S } from "../shell/testkit";
+import { setUnit } from "./book";
 import * as quiz from "./quiz";
 import * as exam from "./exam";
+import { registerViews, freshPage, qs, forwardClock, clockJump } from "./testkit";
 import { logEv } from "../shell/log";
 import { ar } from "../lib/digits";
 
 vi.mock("../shell/log", () => ({ logEv: vi.fn() }));
 vi.mock("../shell/fx", () => ({ celebrate: vi.fn(), sfx: vi.fn() }));
 
-function qs(tag: string, n: number): ChoiceQ[] {
-  return Array.from({ length: n }, (_, k) => {
-    const a = k % 4;
-    const choices = ["غلط ١", "غلط ٢", "غلط ٣"];
-    choices.splice(a, 0, "صح " + tag + " " + k);
-    return { q: "سؤال " + tag + " رقم " + k, choices, a, why: "لأن " + tag + " " + k };
-  });
-}
 const essay = (u: string, k: number) => ({ q: "مقالي " + u + " " + k, model: "نموذج " + u + " " + k });
 
 const BOOK = () => ({
@@ -76,28 +69,18 @@ function answer(k: number, right: boolean): void {
   (document.querySelector(`#exq${k} .opt[data-i="${j}"]`) as HTMLElement).click();
 }
 
-beforeAll(() => {
-  registerShellActs();
-  quiz.registerQuiz();
-  exam.registerExam();
-  stubViews(["home"]);
-  listenDocument();
-});
+beforeAll(() => registerViews([quiz.registerQuiz, exam.registerExam], ["home"]));
 
-// Steps back that tests take are never a double tap: the time only runs forward, a second per reading.
-let now = 3e12;
 beforeEach(() => {
-  vi.spyOn(Date, "now").mockImplementation(() => (now += 1000));
-  reset();
-  takeBook(BOOK());
-  signIn();
+  forwardClock();
+  freshPage(BOOK());
   quiz.setQ(null);
   vi.mocked(logEv).mockClear();
 });
 afterEach(() => {
   nav.stopTick();
   vi.useRealTimers();
-  now += 1e8;
+  clockJump(1e8);
 });
 
 describe("the setup", () => {
@@ -283,7 +266,7 @@ describe("the sheet", () => {
 describe("the clock", () => {
   it("counts down each second; at zero the time is up and the essays follow; back on the sheet it stays at 0:00", () => {
     vi.useFakeTimers();
-    vi.setSystemTime((now += 1e9));
+    vi.setSystemTime(clockJump(1e9));
     setUnit("u1");
     nav.setStack([{ n: "home", p: {} }]);
     exam.startExam();

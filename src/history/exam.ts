@@ -10,6 +10,7 @@ import { registerActs } from "../shell/dispatch";
 import { logEv } from "../shell/log";
 import { UNITS, liveUnits, plainQ, pool, qLessonHtml, unit, unitById, type HistEssay, type PoolQ } from "./book";
 import { Q, letter, ptsFor, setQ, shape, toHome, type Session } from "./quiz";
+import { ticked } from "../shell/form";
 
 export const COUNTS = [10, 20, 30];
 export const MINUTES = [10, 20, 30, 45, 90];
@@ -20,11 +21,7 @@ const exam = (): Session | null => (Q && Q.mode === "exam" ? Q : null);
 // --- setup ------------------------------------------------------------------------------
 
 /** The ticked unit boxes, in page order. */
-export function exChecked(): string[] {
-  return Array.from(document.querySelectorAll<HTMLInputElement>('input[name="exu"]'))
-    .filter((b) => b.checked)
-    .map((b) => b.value);
-}
+export const exChecked = (): string[] => ticked("exu");
 
 export function exSync(): void {
   const live = liveUnits(UNITS);

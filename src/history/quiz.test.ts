@@ -1,27 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "../shell/nav";
-import { registerShellActs, listenDocument } from "../shell/dispatch";
-import { reset, signIn, stubViews, S } from "../shell/testkit";
-import { takeBook, setUnit, type ChoiceQ } from "./book";
+import { S } from "../shell/testkit";
+import { setUnit, type ChoiceQ } from "./book";
 import { USEL } from "./sel";
 import * as quiz from "./quiz";
+import { registerViews, freshPage, qs, forwardClock } from "./testkit";
 import { logEv } from "../shell/log";
 import { celebrate, sfx } from "../shell/fx";
 import { ar } from "../lib/digits";
 
 vi.mock("../shell/log", () => ({ logEv: vi.fn() }));
 vi.mock("../shell/fx", () => ({ celebrate: vi.fn(), sfx: vi.fn() }));
-
-/** n questions of a lesson; the right choice always reads "صح …" and sits at a = k mod 4. */
-function qs(tag: string, n: number): ChoiceQ[] {
-  return Array.from({ length: n }, (_, k) => {
-    const a = k % 4;
-    const choices = ["غلط ١", "غلط ٢", "غلط ٣"];
-    choices.splice(a, 0, "صح " + tag + " " + k);
-    return { q: "سؤال " + tag + " رقم " + k, choices, a, why: "لأن " + tag + " " + k };
-  });
-}
 
 const BOOK = () => ({
   units: [
@@ -56,20 +46,11 @@ function play(right: number): void {
   for (let k = 0; k < n; k++) answer(k < right);
 }
 
-beforeAll(() => {
-  registerShellActs();
-  quiz.registerQuiz();
-  stubViews(["home", "lesson", "lessons", "examresult"]);
-  listenDocument();
-});
+beforeAll(() => registerViews([quiz.registerQuiz], ["home", "lesson", "lessons", "examresult"]));
 
-// Steps back that tests take are never a double tap: the time only runs forward, a second per reading.
-let now = 3e12;
 beforeEach(() => {
-  vi.spyOn(Date, "now").mockImplementation(() => (now += 1000));
-  reset();
-  takeBook(BOOK());
-  signIn();
+  forwardClock();
+  freshPage(BOOK());
   quiz.setQ(null);
   for (const k of Object.keys(USEL)) delete USEL[k];
   nav.setStack([{ n: "home", p: {} }, { n: "lesson", p: { id: "u1l1" } }]);

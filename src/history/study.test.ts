@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "../shell/nav";
-import { registerShellActs, listenDocument } from "../shell/dispatch";
-import { reset, signIn, stubViews } from "../shell/testkit";
 import { takeBook, setUnit, unit } from "./book";
 import { USEL } from "./sel";
 import { registerUnitViews } from "./views";
 import { registerStudy, selChecked } from "./study";
 import { startRoundSel } from "./quiz";
+import { registerViews, freshPageEachTest, back, reloadWith } from "./testkit";
 
 vi.mock("./quiz", () => ({ startRoundSel: vi.fn(), startRound: vi.fn(), registerQuiz: vi.fn() }));
 
@@ -47,34 +46,12 @@ const texts = (sel: string) => all(sel).map((e) => e.textContent);
 const title = () => document.querySelector(".hdsub")!.textContent!.replace("الصف الثاني الثانوي · ", "");
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function back(): void {
-  vi.setSystemTime(Date.now() + 1000);
-  nav.back();
-}
+const reload = () => reloadWith(fixture());
 
-function reload(): void {
-  takeBook(fixture());
-  nav.bootStack();
-  nav.render();
-}
+beforeAll(() => registerViews([registerUnitViews, registerStudy], ["home", "quiz", "examsetup", "unittests"]));
 
-beforeAll(() => {
-  registerShellActs();
-  registerUnitViews();
-  registerStudy();
-  stubViews(["home", "quiz", "examsetup", "unittests"]);
-  listenDocument();
-});
-
-afterEach(() => vi.useRealTimers());
-
-let clock = Date.now();
+freshPageEachTest(fixture);
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime((clock += 1e6));
-  reset();
-  takeBook(fixture());
-  signIn();
   for (const k of Object.keys(USEL)) delete USEL[k];
   vi.mocked(startRoundSel).mockClear();
 });

@@ -10,6 +10,7 @@ import { UNITS, lesson, liveUnits, unit, type HistLesson } from "./book";
 import { USEL, selLessons, selSet } from "./sel";
 import { startRoundSel } from "./quiz";
 import { keepUnit, noLesson } from "./views";
+import { ticked } from "../shell/form";
 
 type Table = NonNullable<HistLesson["compare"]>[number];
 type MindMap = NonNullable<HistLesson["mindmap"]>;
@@ -93,11 +94,7 @@ function cardsView(): ViewDesc {
 // --- the pick of a unit's lessons -------------------------------------------------------
 
 /** The values of the ticked lesson boxes of the pick, in page order. */
-export function selChecked(): string[] {
-  return Array.from(document.querySelectorAll<HTMLInputElement>('input[name="us"]'))
-    .filter((b) => b.checked)
-    .map((b) => b.value);
-}
+export const selChecked = (): string[] => ticked("us");
 
 /** Bring the whole-unit box and the hint line in line with the ticked lessons. */
 export function pickSync(): void {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import * as nav from "../shell/nav";
-import { registerActs, registerShellActs, listenDocument } from "../shell/dispatch";
-import { reset, signIn, stubViews, S } from "../shell/testkit";
+import { registerActs } from "../shell/dispatch";
+import { S } from "../shell/testkit";
 import { takeBook, unit, setUnit } from "./book";
 import { registerUnitViews } from "./views";
 import { registerStudy } from "./study";
+import { registerViews, freshPageEachTest, back, reloadWith } from "./testkit";
 
 type J = any;
 
@@ -34,37 +35,12 @@ const tileRow = (t: HTMLElement) => [t.dataset.act ?? null, t.dataset.id ?? null
 const hdTitle = () => document.querySelector(".hdsub")!.textContent;
 const click = (sel: string) => q(sel).click();
 
-/** One step back, late enough not to count as a double tap. */
-function back(): void {
-  vi.setSystemTime(Date.now() + 1000);
-  nav.back();
-}
-
 /** A reload: the page starts over on the same history entry. */
-function reload(book: J = fixture()): void {
-  takeBook(book);
-  nav.bootStack();
-  nav.render();
-}
+const reload = (book: J = fixture()) => reloadWith(book);
 
-beforeAll(() => {
-  registerShellActs();
-  registerUnitViews();
-  registerStudy();
-  stubViews(["home", "quiz", "examsetup", "unittests"]);
-  listenDocument();
-});
+beforeAll(() => registerViews([registerUnitViews, registerStudy], ["home", "quiz", "examsetup", "unittests"]));
 
-afterEach(() => vi.useRealTimers());
-
-let clock = Date.now();
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime((clock += 1e6));
-  reset();
-  takeBook(fixture());
-  signIn();
-});
+freshPageEachTest(fixture);
 
 describe("the curriculum", () => {
   it("lists live units under their term, then the four tiles and the book note", () => {

@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "./nav";
-import { registerShellActs, listenDocument } from "./dispatch";
-import { registerAuth, bootSession, doSignin, doSignup, enterAccount, copyCode } from "./auth";
-import { registerPlace } from "./place";
-import { registerHome } from "./home";
+import { bootSession, doSignin, doSignup, enterAccount, copyCode } from "./auth";
 import { registerConsole } from "../admin/console";
-import { reset, signIn, student, S } from "./testkit";
+import { registerShell, reset, signIn, student, S } from "./testkit";
 
 const GOVS = [
   { n: "القاهرة", label: "الحي / المركز", mixed: true, u: [{ n: "شبرا", t: "حي" }, { n: "بدر", t: "مدينة" }] },
@@ -40,15 +37,7 @@ const fill = (vals: Record<string, string>) => {
 const tap = (act: string, id?: string) =>
   (document.querySelector(`[data-act="${act}"]${id ? `[data-id="${id}"]` : ""}`) as HTMLElement).click();
 
-beforeAll(() => {
-  (globalThis as { GOVS?: unknown }).GOVS = GOVS;
-  registerShellActs();
-  registerAuth();
-  registerPlace();
-  registerHome();
-  registerConsole();
-  listenDocument();
-});
+beforeAll(() => registerShell(GOVS, registerConsole));
 beforeEach(() => {
   reset();
   sent.length = 0;

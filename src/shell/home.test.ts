@@ -1,29 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "./nav";
-import { registerShellActs, listenDocument } from "./dispatch";
-import { registerAuth } from "./auth";
-import { registerPlace } from "./place";
-import { registerHome, deviceOf, trackOpen, subjGo, shareApp, SHARE_MSG, SHARE_MSG_T } from "./home";
+import { deviceOf, trackOpen, subjGo, shareApp, SHARE_MSG, SHARE_MSG_T } from "./home";
 import { registerSearch } from "./search-ui";
 import { registerConsole } from "../admin/console";
 import { detectInApp } from "./inapp";
-import { reset, signIn, student, S } from "./testkit";
+import { registerShell, reset, signIn, student, S } from "./testkit";
 import { GOVS } from "../content/geo";
 
 const wrap = () => document.querySelector(".wrap")!;
 const toastText = () => document.getElementById("toast")!.textContent;
 
-beforeAll(() => {
-  (globalThis as { GOVS?: unknown }).GOVS = GOVS;
-  registerShellActs();
-  registerAuth();
-  registerPlace();
-  registerHome();
-  registerSearch();
-  registerConsole();
-  listenDocument();
-});
+beforeAll(() => registerShell(GOVS, registerSearch, registerConsole));
 beforeEach(() => {
   reset();
   delete (globalThis as { __INAPP_TEST?: unknown }).__INAPP_TEST;

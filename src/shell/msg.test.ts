@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "./nav";
-import { registerShellActs, listenDocument } from "./dispatch";
-import { registerAuth } from "./auth";
-import { registerPlace } from "./place";
-import { registerHome } from "./home";
 import { registerConsole } from "../admin/console";
 import { registerMsg, validContact, askSend, fbRate, fbSend, sendMsg, loadMyMsgs, msgErr, feedbackForm, F, FBOPEN, MSGDRAFT, resetMsgState } from "./msg";
-import { reset, signIn, student, S } from "./testkit";
+import { registerShell, reset, signIn, student, S } from "./testkit";
 import { blank, setS } from "./state";
 import { GOVS } from "../content/geo";
 
@@ -19,17 +15,8 @@ let answer: Handler = () => ({ ok: true });
 function serve(h: Handler) {
   answer = h;
 }
-beforeAll(() => {
-  (globalThis as { GOVS?: unknown }).GOVS = GOVS;
-  registerShellActs();
-  registerAuth();
-  registerPlace();
-  registerHome();
-  registerConsole();
-  registerMsg();
-  registerMsg(); // a second registration adds no second listener
-  listenDocument();
-});
+// The second registration of the messages adds no second listener.
+beforeAll(() => registerShell(GOVS, registerConsole, registerMsg, registerMsg));
 beforeEach(() => {
   reset();
   resetMsgState();

@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "./nav";
-import { registerShellActs, listenDocument } from "./dispatch";
-import { registerAuth } from "./auth";
-import { registerPlace, unitOptions, locLine, gradeCount, saveLoc, Q_SET, A_SET } from "./place";
-import { registerHome } from "./home";
-import { reset, signIn, student, S } from "./testkit";
+import { unitOptions, locLine, gradeCount, saveLoc, Q_SET, A_SET } from "./place";
+import { registerShell, reset, signIn, student, S } from "./testkit";
 import { takeBook } from "../history/book";
 import { GOVS } from "../content/geo";
 
@@ -26,14 +23,7 @@ function server(reply: unknown) {
   );
 }
 
-beforeAll(() => {
-  (globalThis as { GOVS?: unknown }).GOVS = GOVS;
-  registerShellActs();
-  registerAuth();
-  registerPlace();
-  registerHome();
-  listenDocument();
-});
+beforeAll(() => registerShell(GOVS));
 beforeEach(() => {
   reset();
   sent.length = 0;

@@ -4,6 +4,10 @@ import { vi } from "vitest";
 import { h } from "./html";
 import { S, setS, blank, type User } from "./state";
 import { registerView, setStack, VIEWS } from "./nav";
+import { registerShellActs, listenDocument } from "./dispatch";
+import { registerAuth } from "./auth";
+import { registerPlace } from "./place";
+import { registerHome } from "./home";
 import { takeBook } from "../history/book";
 
 export const BOOK = {
@@ -36,6 +40,20 @@ export function signIn(user: User = student(), grade = "g2"): void {
 /** Stand-ins for the screens of features that register their own views. */
 export function stubViews(names: string[]): void {
   for (const n of names) if (!VIEWS[n]) registerView(n, () => ({ title: n, body: h`<p class="stub">${n}</p>` }));
+}
+
+/**
+ * The shell's acts and its sign-in, place and home screens over the given places list, then the
+ * given features in order, and last the document listener.
+ */
+export function registerShell(govs: unknown, ...features: Array<() => void>): void {
+  (globalThis as { GOVS?: unknown }).GOVS = govs;
+  registerShellActs();
+  registerAuth();
+  registerPlace();
+  registerHome();
+  for (const r of features) r();
+  listenDocument();
 }
 
 export function reset(): void {
