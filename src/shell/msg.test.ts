@@ -183,6 +183,34 @@ describe("the ask view", () => {
     expect(el("fbcard").querySelector(".fbhead")).toBeNull();
   });
 
+  it.each([
+    ["question", (): void => void (el<HTMLTextAreaElement>("askq").value = "سؤال عن الحملة"), askSend],
+    ["feedback", (): void => fbRate(6), fbSend],
+  ] as const)("a second tap while the %s is on its way sends nothing more; once answered it can go again", async (_k, fill, send) => {
+    let release: () => void = () => {};
+    serve(() => new Promise((res) => (release = () => res({ ok: true }))));
+    fill();
+    const first = send();
+    const second = send();
+    await settle();
+    expect(sent).toHaveLength(1);
+    release();
+    await Promise.all([first, second]);
+    serve(() => ({ ok: true }));
+    fill();
+    await send();
+    expect(sent).toHaveLength(2);
+  });
+
+  it("an accepted feedback keeps a question typed but not yet sent", async () => {
+    el<HTMLTextAreaElement>("askq").value = "سؤال لسه ما اتبعتش";
+    fbRate(9);
+    await fbSend();
+    expect(el("fbcard").querySelector(".fbthanks")).not.toBeNull();
+    expect(el<HTMLTextAreaElement>("askq").value).toBe("سؤال لسه ما اتبعتش");
+    expect(sent.map((b) => b.action)).toEqual(["feedback"]);
+  });
+
   it("a refused feedback keeps the texts and the rating", async () => {
     serve(() => ({ ok: false }));
     el<HTMLTextAreaElement>("fbpros").value = "حلو";

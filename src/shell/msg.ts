@@ -85,7 +85,13 @@ export function fbRate(i: number): void {
   });
 }
 
+// A second tap while the first request is out sends nothing (a slow line
+// would otherwise file the same question or rating twice).
+let ASKING = false;
+let FBSENDING = false;
+
 export async function askSend(): Promise<void> {
+  if (ASKING) return;
   const q = val("askq").trim();
   if (q.length < 5) {
     toast("اكتب سؤالك الأول");
@@ -96,7 +102,13 @@ export async function askSend(): Promise<void> {
     toast("لازم يكون عندك رقم مسجل");
     return;
   }
-  const r = await msgApi({ action: "send", name: u.name || "طالب", contact: u.phone, body: ASK_PREFIX + q, token: S.token || "" });
+  ASKING = true;
+  let r: Reply;
+  try {
+    r = await msgApi({ action: "send", name: u.name || "طالب", contact: u.phone, body: ASK_PREFIX + q, token: S.token || "" });
+  } finally {
+    ASKING = false;
+  }
   if (r && r.ok) {
     const f = field("askq");
     if (f) f.value = "";
@@ -109,12 +121,25 @@ export async function fbSend(): Promise<void> {
     toast("اختار تقييمك من ١ إلى ١٠ الأول");
     return;
   }
-  const r = await msgApi({ action: "feedback", token: S.token || "", cons: val("fbcons").trim(), pros: val("fbpros").trim(), rating: F.rate });
+  if (FBSENDING) return;
+  FBSENDING = true;
+  let r: Reply;
+  try {
+    r = await msgApi({ action: "feedback", token: S.token || "", cons: val("fbcons").trim(), pros: val("fbpros").trim(), rating: F.rate });
+  } finally {
+    FBSENDING = false;
+  }
   if (r && r.ok) {
     F.rate = 0;
     F.thanks = true;
     const card = document.getElementById("fbcard");
-    if (card) card.outerHTML = askCard().html;
+    if (card) {
+      // The fresh card clears the feedback; a question typed but not yet sent stays.
+      const q = val("askq");
+      card.outerHTML = askCard().html;
+      const f = field("askq");
+      if (f) f.value = q;
+    }
     toast("وصلنا رأيك — شكراً لك");
   } else toast(replyMsg(r, "الرأي ما وصلش، جرّب تاني"));
 }
@@ -324,4 +349,6 @@ export function resetMsgState(): void {
   FBOPEN = false;
   MSGDRAFT = "";
   SHOWN_NEW.clear();
+  ASKING = false;
+  FBSENDING = false;
 }
