@@ -251,6 +251,30 @@ test.describe("the timed exam", () => {
     await expect(page.locator(".rrow .rval")).toHaveText(["صفر", "١"]);
     await expect(page.locator(".rfig b")).toHaveText(["١", "صفر"]);
   });
+
+  test("without a connection the offline strip leaves the clock and the submit button in reach", async ({ page }) => {
+    await register(page);
+    await page.route("**/api/**", (r) => r.abort("internetdisconnected"));
+    await page.goto("/?off#/lesson/u1l1");
+    await expect(page.locator("#netbar")).toBeVisible();
+    await page.locator('[data-act="examsetup"]').first().click();
+    await page.getByRole("button", { name: "ابدأ الامتحان" }).click();
+    await expect(page.locator(".exq")).toHaveCount(20);
+    await expect(page.locator("#netbar")).toBeVisible();
+    // What a tap at the middle of each control reaches.
+    const hit = (id: string) =>
+      page.evaluate((id) => {
+        const b = document.getElementById(id)!.getBoundingClientRect();
+        return document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.closest("[id]")?.id ?? "";
+      }, id);
+    expect(await hit("clock")).toBe("clock");
+    expect(await hit("exsubbtn")).toBe("exsubbtn");
+    await page.locator("#exsubbtn").click();
+    await expect(page.locator("#exwarn")).toBeVisible();
+    expect(await hit("exwarn")).toBe("exwarn");
+    await page.locator("#exsubbtn").click();
+    await expect(page.locator(".wrap h3").first()).toHaveText("السؤالان المقاليان");
+  });
 });
 
 test.describe("the activity log", () => {
