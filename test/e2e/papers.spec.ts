@@ -143,6 +143,16 @@ test.describe("model papers", () => {
 });
 
 test.describe("essay practice", () => {
+  test("the guide's tips are numbered in Arabic-Indic digits, like the lessons under them", async ({ page }) => {
+    await register(page);
+    await page.goto("/#/essays");
+    const tips = (await bookOf(page)).essayGuide?.tips ?? [];
+    test.skip(!tips.length, "the book has no essay guide");
+    await page.locator(".esguide summary").click();
+    await expect(page.locator(".esguide li")).toHaveCount(tips.length);
+    expect(await page.locator(".esguide ol").evaluate((ol) => getComputedStyle(ol).listStyleType)).toBe("arabic-indic");
+  });
+
   test("an essay answered and rated shows in the report", async ({ page }) => {
     await register(page);
     await page.goto("/#/essays");
