@@ -46,14 +46,14 @@ export function admForget(): void {
 
 /** The console's sections, in the order of the home grid: [key, icon, title, description]. The key is also the right that opens it. */
 export const ADM_SEC: ReadonlyArray<readonly [string, string, string, string]> = [
-  ["accounts", "\u{1F5C2}\uFE0F", "الحسابات", "الطلبة والمدرسين"],
-  ["msgs", "\u2709\uFE0F", "الرسائل", "رسائل «راسلنا» والردود"],
-  ["activity", "\u{1F4C8}", "النشاط", "كل حركة لكل حساب"],
-  ["rooms", "\u{1F5D3}\uFE0F", "الغرف", "غرف المدرسين والطلبة"],
-  ["teachers", "\u{1F393}", "المدرسين", "المدرسين وغرفهم"],
-  ["games", "\u{1F3AE}", "الألعاب", "جولات الكأس والنجمة"],
-  ["overview", "\u{1F4CA}", "نظرة عامة", "المحافظات ومين فتح التطبيق"],
-  ["admins", "\u{1F6E1}\uFE0F", "الإداريين", "إضافة إداري بصلاحيات محددة"],
+  ["accounts", "🗂\uFE0F", "الحسابات", "الطلبة والمدرسين"],
+  ["msgs", "✉\uFE0F", "الرسائل", "رسائل «راسلنا» والردود"],
+  ["activity", "📈", "النشاط", "كل حركة لكل حساب"],
+  ["rooms", "🗓\uFE0F", "الغرف", "غرف المدرسين والطلبة"],
+  ["teachers", "🎓", "المدرسين", "المدرسين وغرفهم"],
+  ["games", "🎮", "الألعاب", "جولات الكأس والنجمة"],
+  ["overview", "📊", "نظرة عامة", "المحافظات ومين فتح التطبيق"],
+  ["admins", "🛡\uFE0F", "الإداريين", "إضافة إداري بصلاحيات محددة"],
 ];
 
 export function admSecOf(k: unknown): (typeof ADM_SEC)[number] | null {
@@ -188,7 +188,7 @@ export function isAdminLocal(): boolean {
 
 export function adminTile(): Markup {
   if (!isAdminLocal()) return EMPTY;
-  return h`<div class="big-tile wide" data-act="admin"><span class="ic">${"\u{1F6E0}\uFE0F"}</span><span class="tx"><b>لوحة التحكم</b><small>الحسابات والغرف والرسائل</small></span><span class="chev">‹</span></div>`;
+  return h`<div class="big-tile wide" data-act="admin"><span class="ic">${"🛠\uFE0F"}</span><span class="tx"><b>لوحة التحكم</b><small>الحسابات والغرف والرسائل</small></span><span class="chev">‹</span></div>`;
 }
 
 export function loadBadge(): void {
