@@ -3,25 +3,15 @@
 // the gate and code sign-in, the section registry and the admins section.
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "../shell/nav";
-import { registerShellActs, listenDocument } from "../shell/dispatch";
-import { registerAuth } from "../shell/auth";
-import { registerPlace } from "../shell/place";
-import { registerHome } from "../shell/home";
 import { ADMIN, admForget, registerAdmPage, registerConsole } from "./console";
-import { reset, signIn, S } from "../shell/testkit";
+import { registerShell, reset, signIn, S } from "../shell/testkit";
+import { GOVS } from "../content/geo";
 
 type Answer = Record<string, unknown> | Error | "garbage";
 let answers: Record<string, Answer>;
 const calls: Array<Record<string, unknown>> = [];
 
-beforeAll(() => {
-  registerShellActs();
-  registerAuth();
-  registerPlace();
-  registerHome();
-  registerConsole();
-  listenDocument();
-});
+beforeAll(() => registerShell(GOVS, registerConsole));
 
 const NO = { ok: false, error: "forbidden", message: "الصفحة دي لصاحب الموقع والإداريين بس." };
 

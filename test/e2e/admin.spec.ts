@@ -103,6 +103,8 @@ test.describe("admin console", () => {
     // Someone who is not an admin, holding a stale tile, meets the gate.
     const other = await browser.newPage();
     await register(other, { name: "كريم" });
+    // Once the console probe has answered (and saved), the page writes the record no more.
+    await expect.poll(() => other.evaluate(() => JSON.parse(localStorage.getItem("qorvat_v2") || "{}").adminOk)).toBe(false);
     await other.evaluate(() => {
       const s = JSON.parse(localStorage.getItem("qorvat_v2") || "{}");
       s.atoken = "stale-token";
