@@ -1,7 +1,9 @@
 // The admin console's frame on the root page: its UI record, its place in
 // the browser history, its header, the probe that decides whether the entry
-// tile shows, the gate with the sign-in by code, and the wrapper every
-// console request goes through. The server decides every right.
+// tile shows, the gate with the sign-in by code, the home with its figures
+// and section grid, the registry through which the sections draw their
+// pages, and the wrapper every console request goes through. What the page
+// offers is only a hint: the server decides every right on every call.
 import { h, EMPTY, type Markup } from "../shell/html";
 import { S, save } from "../shell/state";
 import { apiFetch, netFetch, type Reply } from "../shell/net";
