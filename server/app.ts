@@ -6,6 +6,7 @@ import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
 import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
 import { trackApi } from "./api/track";
+import { initConsoleCode } from "./console-code";
 import { ensureOwner } from "./owner";
 import { passwordHasher, type ScryptParams } from "./password";
 import type { Settings } from "./settings";
@@ -32,6 +33,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const passwords = passwordHasher(opts.scrypt);
   try {
     await ensureOwner(store, settings, passwords);
+    await initConsoleCode(store, settings, passwords);
   } catch (err) {
     await store.close();
     throw err;
@@ -42,6 +44,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // Errors only: request lines, bodies and secrets are never logged.
     logger: opts.logger === false ? false : { level: "error" },
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For.
+    trustProxy: settings.trustProxy,
     forceCloseConnections: true,
     // A malformed address never reaches routing or hooks; answer it here in
     // the same forms as every other refusal.
@@ -68,7 +72,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/track", trackApi({ store }));
   api.route("/api/msg", msgApi({ store, settings }));
   api.route("/api/paper", paperApi({ store, settings }));
-  api.route("/api/admin", adminApi());
-  api.route("/api/admincode", adminCodeApi());
+  api.route("/api/admin", adminApi({ store, settings, passwords }));
+  api.route("/api/admincode", adminCodeApi({ store, settings, passwords }));
   return app;
 }

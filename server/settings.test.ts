@@ -21,6 +21,8 @@ describe("loadSettings", () => {
       apkFile: "",
       appBuild: String(cfg.BUILD),
       apkUrl: "",
+      testPhones: [],
+      trustProxy: false,
     });
   });
 
@@ -49,6 +51,8 @@ describe("loadSettings", () => {
       SESSION_DAYS: "7",
       APP_BUILD: "421",
       APK_URL: "https://example.test/app.apk",
+      TEST_PHONES: "01011112222, +20 ١٠ 3333 4444,123,01011112222",
+      TRUST_PROXY: "ON",
     });
     expect(s).toMatchObject({
       port: 9001,
@@ -61,6 +65,8 @@ describe("loadSettings", () => {
       sessionDays: 7,
       appBuild: "421",
       apkUrl: "https://example.test/app.apk",
+      testPhones: ["1011112222", "1033334444"],
+      trustProxy: true,
     });
   });
 
@@ -71,6 +77,7 @@ describe("loadSettings", () => {
     ["SESSION_DAYS", "soon"],
     ["OWNER_PHONE", "12345"],
     ["APP_BUILD", "v2"],
+    ["TRUST_PROXY", "maybe"],
   ])("refuses %s=%s with an error naming it", (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
