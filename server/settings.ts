@@ -36,6 +36,8 @@ export interface Settings {
   appBuild: string;
   /** APK_URL: the package address published in /dl/appver.json; "" = left out. */
   apkUrl: string;
+  /** API_ORIGIN: another origin the pages may call the API on; "" = the site's own. */
+  apiOrigin: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -43,6 +45,7 @@ export type Env = Record<string, string | undefined>;
 interface BuildConfig {
   BUILD?: unknown;
   siteOrigin?: unknown;
+  apiOrigin?: unknown;
 }
 
 function readBuildConfig(): BuildConfig {
@@ -86,6 +89,12 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const apkFile = get("APK_FILE", "");
 
+  // It goes into the Content-Security-Policy header, so only a bare origin is taken.
+  const apiOrigin = get("API_ORIGIN", typeof cfg.apiOrigin === "string" ? cfg.apiOrigin.trim() : "").replace(/\/$/, "");
+  if (apiOrigin !== "" && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(apiOrigin)) {
+    throw new Error(`API_ORIGIN must be an origin such as https://api.example.com, not "${apiOrigin}"`);
+  }
+
   return {
     port,
     host: get("HOST", "127.0.0.1"),
@@ -101,5 +110,6 @@ export function loadSettings(env: Env = process.env): Settings {
     apkFile: apkFile === "" ? "" : pathSetting(apkFile),
     appBuild,
     apkUrl: get("APK_URL", ""),
+    apiOrigin,
   };
 }
