@@ -35,7 +35,7 @@ const tile = (act: string, ic: string, title: string, line: Markup | string, ext
   h`<div class="big-tile" data-act="${act}"><span class="ic" aria-hidden="true">${ic}</span><span class="tx"><b>${title}</b><small>${line}</small></span>${extra}<span class="chev">‹</span></div>`;
 
 export function subjCircle(s: (typeof SUBJECTS_HOME)[number]): Markup {
-  return h`<button class="circle" style="--c:${s.color}" data-act="subj" data-id="${s.id}"><span class="cic" aria-hidden="true">${s.ic}</span><span class="cname">${s.name}</span>${s.soon ? h`<span class="band">قريبًا <small>soon</small></span>` : EMPTY}</button>`;
+  return h`<button class="circle${s.soon ? " soon" : ""}" style="--c:${s.color}" data-act="subj" data-id="${s.id}"><span class="cic" aria-hidden="true">${s.ic}</span><span class="cname">${s.name}</span>${s.soon ? h`<span class="band">قريبًا <small>soon</small></span>` : EMPTY}</button>`;
 }
 
 export function subjCircles(): Markup {
