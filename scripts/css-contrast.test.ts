@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 
-const css = readFileSync(join(__dirname, "css/papers.css"), "utf8");
+const css = readFileSync(join(__dirname, "../src/content/css/papers.css"), "utf8");
 
 function luminance(hex: string): number {
   const n = hex.replace("#", "");
