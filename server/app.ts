@@ -7,6 +7,7 @@ import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
 import { trackApi } from "./api/track";
 import { initConsoleCode } from "./console-code";
+import { registerHeaders, securityHeaders } from "./headers";
 import { ensureOwner } from "./owner";
 import { passwordHasher, type ScryptParams } from "./password";
 import type { Settings } from "./settings";
@@ -51,6 +52,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // the same forms as every other refusal.
     frameworkErrors: (err, req, reply) => {
       reply.header("x-content-type-options", "nosniff");
+      reply.headers(securityHeaders(settings));
       if (isApiUrl(req.url)) api.onError(err, req, reply);
       else staticError(err, req, reply);
     },
@@ -63,6 +65,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     return payload;
   });
 
+  registerHeaders(app, settings);
   api = setupApi(app);
   app.setErrorHandler<FastifyError>((err, req, reply) => (isApiUrl(req.url) ? api.onError(err, req, reply) : staticError(err, req, reply)));
   app.setNotFoundHandler((req, reply) => (isApiUrl(req.url) ? api.onNotFound(req, reply) : staticNotFound(req, reply)));

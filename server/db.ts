@@ -120,6 +120,21 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: 4,
+    name: "anonymous send counters",
+    sql: `
+      CREATE TABLE anon_sends (
+        id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        ts   INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        addr TEXT NOT NULL
+      );
+      CREATE INDEX anon_sends_addr ON anon_sends (kind, addr, ts);
+      CREATE INDEX anon_sends_kind ON anon_sends (kind, ts);
+      CREATE INDEX anon_sends_ts ON anon_sends (ts);
+    `,
+  },
+  {
     id: 7,
     name: "admin console: admins, console code, console tokens, code attempts",
     sql: `

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadSettings, PROJECT_ROOT } from "./settings";
 
-const cfg = JSON.parse(readFileSync(join(PROJECT_ROOT, "build.config.json"), "utf8")) as { BUILD: string; siteOrigin: string };
+const cfg = JSON.parse(readFileSync(join(PROJECT_ROOT, "build.config.json"), "utf8")) as { BUILD: string; siteOrigin: string; apiOrigin: string };
 
 describe("loadSettings", () => {
   it("uses the documented defaults", () => {
@@ -23,6 +23,7 @@ describe("loadSettings", () => {
       apkUrl: "",
       testPhones: [],
       trustProxy: false,
+      apiOrigin: cfg.apiOrigin,
     });
   });
 

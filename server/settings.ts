@@ -40,6 +40,8 @@ export interface Settings {
   testPhones: string[];
   /** TRUST_PROXY: take the client's address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean;
+  /** API_ORIGIN: another origin the pages may call the API on; "" = the site's own. */
+  apiOrigin: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -47,6 +49,7 @@ export type Env = Record<string, string | undefined>;
 interface BuildConfig {
   BUILD?: unknown;
   siteOrigin?: unknown;
+  apiOrigin?: unknown;
 }
 
 function readBuildConfig(): BuildConfig {
@@ -97,6 +100,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`TRUST_PROXY must be on or off, not "${proxyText}"`);
   }
 
+  // It goes into the Content-Security-Policy header, so only a bare origin is taken.
+  const apiOrigin = get("API_ORIGIN", typeof cfg.apiOrigin === "string" ? cfg.apiOrigin.trim() : "").replace(/\/$/, "");
+  if (apiOrigin !== "" && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(apiOrigin)) {
+    throw new Error(`API_ORIGIN must be an origin such as https://api.example.com, not "${apiOrigin}"`);
+  }
+
   return {
     port,
     host: get("HOST", "127.0.0.1"),
@@ -114,5 +123,6 @@ export function loadSettings(env: Env = process.env): Settings {
     apkUrl: get("APK_URL", ""),
     testPhones,
     trustProxy: ["on", "1", "true", "yes"].includes(proxyText),
+    apiOrigin,
   };
 }

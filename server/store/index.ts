@@ -3,6 +3,7 @@
 import { openDb, type Db } from "../db";
 import { accountStore, type AccountStore } from "./accounts";
 import { consoleStore, type ConsoleStore } from "./console";
+import { anonStore, type AnonStore } from "./anon";
 import { eventStore, type EventStore } from "./events";
 import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
@@ -19,6 +20,7 @@ export interface Store {
   papers: PaperStore;
   throttle: ThrottleStore;
   admin: ConsoleStore;
+  anon: AnonStore;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export function storeOn(db: Db): Store {
     papers: paperStore(db),
     throttle: throttleStore(db),
     admin: consoleStore(db),
+    anon: anonStore(db),
     async close() {
       if (db.open) db.close();
     },

@@ -239,6 +239,8 @@ export function startStar(): void {
 // --- answering and scoring -----------------------------------------------------------
 
 const LETTERS = ["أ", "ب", "ج", "د"];
+const OPT_RIGHT = " — الإجابة الصح";
+const OPT_WRONG = " — إجابة غلط";
 export const letter = (k: number): string => LETTERS[k] ?? ar(k + 1);
 
 const played = (s: Session | null): s is Session => !!s && (s.mode === "round" || s.mode === "room");
@@ -288,8 +290,14 @@ function showAnswer(s: Session, i: number): void {
   const good = !!q.opts[i]?.ok;
   document.querySelectorAll<HTMLElement>(".wrap .opts .opt").forEach((b, k) => {
     b.classList.remove("right", "wrong");
-    if (q.opts[k]?.ok) b.classList.add("right");
-    else if (k === i) b.classList.add("wrong");
+    b.querySelector(".ostate")?.remove();
+    const state = q.opts[k]?.ok ? "right" : k === i ? "wrong" : "";
+    if (state) {
+      b.classList.add(state);
+      // Heard by screen readers only; the colours say the same on screen.
+      b.insertAdjacentHTML("beforeend", '<span class="ostate vh">' + (state === "right" ? OPT_RIGHT : OPT_WRONG) + "</span>");
+    }
+    b.setAttribute("aria-pressed", k === i ? "true" : "false");
     b.setAttribute("aria-disabled", "true");
   });
   const fb = document.getElementById("qfb");
@@ -298,6 +306,9 @@ function showAnswer(s: Session, i: number): void {
   const lead = good ? h`<b>صح: </b>` : h`<b>${"غلط. الصح: " + (right?.t || "") + " — "}</b>`;
   fb.innerHTML = h`<p class="${good ? "fbok" : "fbno"}">${lead}${q.why}</p><button class="btn wide${good ? " gold" : ""}" data-act="nextq">${last ? "شوف النتيجة" : "السؤال اللي بعده"}</button>`.html;
   fb.hidden = false;
+  // The polite live region reads the verdict and the explanation out once.
+  const live = document.getElementById("qlive");
+  if (live) live.textContent = (fb.querySelector("p")?.textContent || "").replace(/\s+/g, " ").trim();
 }
 
 /**
@@ -376,8 +387,8 @@ function quizView(): ViewDesc {
   return {
     title: s.title || "جولة الأسئلة",
     body: h`<div class="qbar"><b>${"سؤال " + ar(s.i + 1) + " من " + ar(n)}</b><span>${"صح: " + ar(s.ok)}</span></div><div class="qprog"><i style="width:${pct}%"></i></div><div class="card qcard">${qLessonHtml(q)}<p class="qtext">${q.q}</p><div class="opts">${q.opts.map(
-      (o, k) => h`<button class="opt" data-act="pick" data-i="${k}"><span class="ol">${letter(k)}</span><span class="ot">${o.t}</span></button>`,
-    )}</div><div id="qfb" class="qfb" hidden></div></div>`,
+      (o, k) => h`<button class="opt" data-act="pick" data-i="${k}" aria-pressed="false"><span class="ol">${letter(k)}</span><span class="ot">${o.t}</span></button>`,
+    )}</div><div id="qfb" class="qfb" hidden></div><p id="qlive" class="vh" role="status" aria-live="polite"></p></div>`,
     after: s.locked ? reshowAnswer : undefined,
   };
 }

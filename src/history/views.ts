@@ -13,7 +13,7 @@ import { UNITS, lesson, setUnit, unit, unitById, type HistLesson, type HistUnit 
 /** One tappable row: icon, bold title, subtitle and the arrow. */
 export function tile(act: string, id: string | null, ic: Markup | string, title: string, sub: Markup | string, cls = ""): Markup {
   const idAttr = id === null ? EMPTY : h` data-id="${id}"`;
-  return h`<div class="big-tile${cls ? " " + cls : ""}" data-act="${act}"${idAttr}><span class="ic">${ic}</span><span class="tx"><b>${title}</b><small>${sub}</small></span><span class="chev">‹</span></div>`;
+  return h`<div class="big-tile${cls ? " " + cls : ""}" data-act="${act}"${idAttr}><span class="ic" aria-hidden="true">${ic}</span><span class="tx"><b>${title}</b><small>${sub}</small></span><span class="chev">‹</span></div>`;
 }
 
 /** A unit title without its "الوحدة <ordinal>:" lead. */
