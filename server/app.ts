@@ -5,6 +5,7 @@ import { authApi } from "./api/auth";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
 import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
+import { roomsApi } from "./api/rooms";
 import { trackApi } from "./api/track";
 import { ensureOwner } from "./owner";
 import { passwordHasher, type ScryptParams } from "./password";
@@ -68,6 +69,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/track", trackApi({ store }));
   api.route("/api/msg", msgApi({ store, settings }));
   api.route("/api/paper", paperApi({ store, settings }));
+  api.route("/api/rooms", roomsApi({ store, settings }));
   api.route("/api/admin", adminApi());
   api.route("/api/admincode", adminCodeApi());
   return app;
