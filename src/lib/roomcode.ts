@@ -1,5 +1,6 @@
 // Room join codes, shared by the page and the server: six symbols of an
 // alphabet without the look-alikes O/0, I/1 and L.
+import { latinDigits } from "./digits";
 
 export const CODE_ABC2 = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
 export const CODE_LEN = 6;
@@ -11,7 +12,6 @@ export interface CleanCode {
 }
 
 const MARKS = /[\u200B-\u200F\u061C\u202A-\u202E\u2066-\u2069\uFEFF]/g;
-const INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
 /**
  * A typed or pasted code as it travels: invisible and direction marks gone,
@@ -19,10 +19,7 @@ const INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
  * swapped for a look-alike; what is outside the alphabet is named in `bad`.
  */
 export function codeNorm(v: unknown): CleanCode {
-  const code = String(v ?? "")
-    .replace(MARKS, "")
-    // Both digit rows start at a multiple of 16 (U+0660, U+06F0).
-    .replace(INDIC, (d) => String(d.charCodeAt(0) % 16))
+  const code = latinDigits(String(v ?? "").replace(MARKS, ""))
     .replace(/\s+/g, "")
     .toUpperCase();
   const bad: string[] = [];
