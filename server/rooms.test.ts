@@ -158,7 +158,13 @@ describe("/api/rooms: who may do what", () => {
     expect(await rooms({ action: "round", token: s.token, round_id: rid })).toEqual(NO_ROUND);
     expect(await rooms({ action: "find", token: s.token, code: r.code })).toEqual(NO_CODE);
     // The console still sees it.
-    expect((await srv.app.store.rooms.adminRoom(r.id))!.room).toMatchObject({ archived: true, members: 1, code: r.code });
+    const seen = await srv.app.store.rooms.adminRoom(r.id);
+    expect(seen!.room).toMatchObject({ archived: true, members: 1, code: r.code, teacher: t.name });
+    expect(seen!.rounds).toEqual([expect.objectContaining({ id: rid, count: 3, players: 0 })]);
+    expect((await srv.app.store.rooms.adminRooms()).find((x) => x.id === r.id)).toMatchObject({ archived: true, name: "فصل الصبح" });
+    // Brought back, it is there again with its code.
+    await srv.app.store.rooms.setArchived(r.id, false);
+    expect((await rooms({ action: "find", token: s.token, code: r.code })).room).toEqual({ id: r.id, grade: "g2", joined: true });
   });
 });
 

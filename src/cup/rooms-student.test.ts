@@ -38,6 +38,15 @@ async function show(n: string, id?: string): Promise<void> {
   await settle();
 }
 
+/** Taps an act as a button of the shown screen would. */
+function tap(act: string, id: string): void {
+  const b = document.createElement("button");
+  b.setAttribute("data-act", act);
+  b.setAttribute("data-id", id);
+  wrap().appendChild(b);
+  b.click();
+}
+
 /** Plays the round on screen with the given number of right answers first. */
 function play(right: number): void {
   const n = quiz.Q!.qs.length;
@@ -93,24 +102,26 @@ describe("my rooms", () => {
 
 describe("joining", () => {
   const typeCode = (v: string) => ($<HTMLInputElement>("#j-code").value = v);
+  const FOUND = (over: Record<string, unknown> = {}) => ({ ok: true, grade_ok: true, mygrade: "g2", room: { id: 5, grade: "g2", joined: false }, ...over });
+  /** On my rooms, types a code, taps the join button, and waits for the replies. */
+  async function joinWith(code: string, taps = 1): Promise<void> {
+    typeCode(code);
+    for (let k = 0; k < taps; k++) click('[data-act="joinroom"]');
+    await settle();
+  }
 
   it("a bad code is named and nothing is asked", async () => {
     await show("myrooms");
-    typeCode("oil");
-    click('[data-act="joinroom"]');
-    await settle();
+    await joinWith("oil");
     expect(toastText()).toBe("الكود فيه «O» · «I» · «L» — مسموح حروف إنجليزي وأرقام بس، من غير O/0/I/1/L");
     expect(api.of("find")).toEqual([]);
   });
 
   it("finds, then joins with the code; two taps ask once; the field is emptied and the list reloaded", async () => {
     await show("myrooms");
-    api.on("find", { ok: true, grade_ok: true, mygrade: "g2", room: { id: 5, grade: "g2", joined: false } });
+    api.on("find", FOUND());
     api.on("join", { ok: true, name: "فصل أ" });
-    typeCode("abc ٢٣٤");
-    click('[data-act="joinroom"]');
-    click('[data-act="joinroom"]');
-    await settle();
+    await joinWith("abc ٢٣٤", 2);
     expect(api.of("find")).toEqual([{ action: "find", code: "ABC234", token: "tok" }]);
     expect(api.of("join")).toEqual([{ action: "join", room_id: 5, code: "ABC234", token: "tok" }]);
     expect(toastText()).toBe("دخلت غرفة فصل أ");
@@ -120,20 +131,16 @@ describe("joining", () => {
 
   it("a room of another grade is refused with both grade names and nothing is joined", async () => {
     await show("myrooms");
-    api.on("find", { ok: true, grade_ok: false, mygrade: "g3", room: { id: 5, grade: "g2", joined: false } });
-    typeCode("ABC234");
-    click('[data-act="joinroom"]');
-    await settle();
+    api.on("find", FOUND({ grade_ok: false, mygrade: "g3" }));
+    await joinWith("ABC234");
     expect(toastText()).toBe("الغرفة دي لـالصف الثاني الثانوي، وانت في الصف الثالث الثانوي");
     expect(api.of("join")).toEqual([]);
   });
 
   it("a room the student is already in says so and reloads the list", async () => {
     await show("myrooms");
-    api.on("find", { ok: true, grade_ok: true, mygrade: "g2", room: { id: 5, grade: "g2", joined: true } });
-    typeCode("ABC234");
-    click('[data-act="joinroom"]');
-    await settle();
+    api.on("find", FOUND({ room: { id: 5, grade: "g2", joined: true } }));
+    await joinWith("ABC234");
     expect(toastText()).toBe("انت في الغرفة دي خلاص");
     expect(api.of("join")).toEqual([]);
     expect(api.of("list")).toHaveLength(2);
@@ -146,11 +153,9 @@ describe("joining", () => {
     ["join without a connection", { join: "net" }, "مفيش نت دلوقتي — الحاجة دي محتاجة اتصال. جرّب لما النت يرجع."],
   ] as const)("%s", async (_what, answers, msg) => {
     await show("myrooms");
-    api.on("find", { ok: true, grade_ok: true, mygrade: "g2", room: { id: 5, grade: "g2", joined: false } });
+    api.on("find", FOUND());
     for (const [k, v] of Object.entries(answers)) api.on(k, v as never);
-    typeCode("ABC234");
-    click('[data-act="joinroom"]');
-    await settle();
+    await joinWith("ABC234");
     expect(toastText()).toBe(msg);
   });
 });
@@ -189,11 +194,7 @@ describe("playing a room round", () => {
     api.on("srounds", { ok: true, room: room(), rounds });
     api.on("round", (b) => ROUND(2, Number(b.round_id)));
     await show("myrooms");
-    const a = document.createElement("button");
-    a.setAttribute("data-act", "playnew");
-    a.setAttribute("data-id", "5");
-    wrap().appendChild(a);
-    a.click();
+    tap("playnew", "5");
     await settle();
     expect(api.of("round")[0].round_id).toBe(want);
     expect(nav.cur().n).toBe("quiz");
@@ -202,11 +203,7 @@ describe("playing a room round", () => {
   it("a room without rounds says so", async () => {
     api.on("srounds", { ok: true, room: room(), rounds: [] });
     await show("myrooms");
-    const a = document.createElement("button");
-    a.setAttribute("data-act", "playnew");
-    a.setAttribute("data-id", "5");
-    wrap().appendChild(a);
-    a.click();
+    tap("playnew", "5");
     await settle();
     expect(toastText()).toBe("مفيش جولات في الغرفة دي لسه");
   });
@@ -216,11 +213,7 @@ describe("playing a room round", () => {
     api.on("done", { ok: true });
     S.points = 4;
     await show("sroom", "5");
-    const b = document.createElement("button");
-    b.setAttribute("data-act", "playround");
-    b.setAttribute("data-id", "9");
-    wrap().appendChild(b);
-    b.click();
+    tap("playround", "9");
     await settle();
     expect(document.querySelector(".hd")!.textContent).toContain("فصل أ");
     expect(wrap().querySelector(".qlesson")).toBeNull();
@@ -241,11 +234,7 @@ describe("playing a room round", () => {
     api.on("round", ROUND(3));
     api.on("done", { ok: true });
     nav.go("myrooms");
-    const b = document.createElement("button");
-    b.setAttribute("data-act", "playround");
-    b.setAttribute("data-id", "9");
-    wrap().appendChild(b);
-    b.click();
+    tap("playround", "9");
     await settle();
     play(3);
     await settle();
@@ -256,11 +245,7 @@ describe("playing a room round", () => {
   it("a refused round shows its message and starts nothing", async () => {
     api.on("round", { ok: false, message: "الجولة مش متاحة." });
     nav.go("myrooms");
-    const b = document.createElement("button");
-    b.setAttribute("data-act", "playround");
-    b.setAttribute("data-id", "9");
-    wrap().appendChild(b);
-    b.click();
+    tap("playround", "9");
     await settle();
     expect(toastText()).toBe("الجولة مش متاحة.");
     expect(nav.cur().n).toBe("myrooms");
@@ -272,11 +257,7 @@ describe("a result that did not reach the teacher", () => {
     api.on("round", ROUND(n));
     nav.go("myrooms");
     await settle();
-    const b = document.createElement("button");
-    b.setAttribute("data-act", "playround");
-    b.setAttribute("data-id", "9");
-    wrap().appendChild(b);
-    b.click();
+    tap("playround", "9");
     await settle();
     play(right);
     await settle();
