@@ -6,7 +6,7 @@ import { registerShell, reset, signIn, student, S } from "../shell/testkit";
 import { GOVS } from "../content/geo";
 import { registerRooms } from "./rooms-app";
 import { PENDING_KEY } from "./rooms-student";
-import { fakeRooms, settle, type FakeRooms } from "./testkit";
+import { fakeRooms, settle, type FakeRooms } from "./rooms-testkit";
 
 vi.mock("../shell/log", () => ({ logEv: vi.fn() }));
 vi.mock("../shell/fx", () => ({ celebrate: vi.fn(), sfx: vi.fn() }));

@@ -7,7 +7,7 @@ import { registerShell, reset, signIn, student } from "../shell/testkit";
 import { GOVS } from "../content/geo";
 import { registerRooms } from "./rooms-app";
 import { RS } from "./rooms-teacher";
-import { fakeRooms, settle, type FakeRooms } from "./testkit";
+import { fakeRooms, settle, type FakeRooms } from "./rooms-testkit";
 
 const BOOK = () => ({
   units: [
