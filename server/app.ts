@@ -5,6 +5,7 @@ import { authApi } from "./api/auth";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
 import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
+import { roomsApi } from "./api/rooms";
 import { trackApi } from "./api/track";
 import { initConsoleCode } from "./console-code";
 import { registerHeaders, securityHeaders } from "./headers";
@@ -77,5 +78,6 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/paper", paperApi({ store, settings }));
   api.route("/api/admin", adminApi({ store, settings, passwords }));
   api.route("/api/admincode", adminCodeApi({ store, settings, passwords }));
+  api.route("/api/rooms", roomsApi({ store, settings }));
   return app;
 }

@@ -169,6 +169,56 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX code_attempts_ts ON code_attempts (ts);
     `,
   },
+  {
+    id: 6,
+    name: "teacher rooms: rooms, members, rounds, results",
+    sql: `
+      CREATE TABLE rooms (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        teacher         TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        name            TEXT NOT NULL,
+        grade           TEXT NOT NULL,
+        subject         TEXT NOT NULL,
+        code            TEXT NOT NULL UNIQUE,
+        archived        INTEGER NOT NULL DEFAULT 0,
+        created_at      INTEGER NOT NULL,
+        teacher_seen_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX rooms_teacher ON rooms (teacher, id);
+
+      CREATE TABLE room_members (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        room_id   INTEGER NOT NULL REFERENCES rooms (id) ON DELETE CASCADE,
+        student   TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        alias     TEXT NOT NULL DEFAULT '',
+        joined_at INTEGER NOT NULL,
+        UNIQUE (room_id, student)
+      );
+      CREATE INDEX room_members_student ON room_members (student, joined_at);
+
+      CREATE TABLE room_rounds (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        room_id INTEGER NOT NULL REFERENCES rooms (id) ON DELETE CASCADE,
+        title   TEXT NOT NULL,
+        lesson  TEXT NOT NULL,
+        qkeys   TEXT NOT NULL,
+        qs      TEXT NOT NULL,
+        count   INTEGER NOT NULL,
+        at      INTEGER NOT NULL
+      );
+      CREATE INDEX room_rounds_room ON room_rounds (room_id, at);
+
+      CREATE TABLE room_results (
+        round_id INTEGER NOT NULL REFERENCES room_rounds (id) ON DELETE CASCADE,
+        student  TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        score    INTEGER NOT NULL,
+        total    INTEGER NOT NULL,
+        at       INTEGER NOT NULL,
+        PRIMARY KEY (round_id, student)
+      );
+      CREATE INDEX room_results_student ON room_results (student);
+    `,
+  },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {

@@ -8,6 +8,7 @@ import { eventStore, type EventStore } from "./events";
 import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
 import { paperStore, type PaperStore } from "./papers";
+import { roomStore, type RoomStore } from "./rooms";
 import { sessionStore, type SessionStore } from "./sessions";
 import { throttleStore, type ThrottleStore } from "./throttle";
 
@@ -18,6 +19,7 @@ export interface Store {
   messages: MessageStore;
   opens: OpenStore;
   papers: PaperStore;
+  rooms: RoomStore;
   throttle: ThrottleStore;
   admin: ConsoleStore;
   anon: AnonStore;
@@ -32,6 +34,7 @@ export function storeOn(db: Db): Store {
     messages: messageStore(db),
     opens: opensStore(db),
     papers: paperStore(db),
+    rooms: roomStore(db),
     throttle: throttleStore(db),
     admin: consoleStore(db),
     anon: anonStore(db),

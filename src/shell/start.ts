@@ -12,6 +12,7 @@ import { registerHome } from "./home";
 import { registerSearch } from "./search-ui";
 import { registerConsole, adminProbe } from "../admin/console";
 import { registerHistory } from "../history";
+import { registerRooms } from "../cup/rooms-app";
 import { registerMsg } from "./msg";
 import { registerFx } from "./fx";
 
@@ -70,6 +71,7 @@ export function start(): void {
   registerMsg();
   registerFx();
   registerHistory();
+  registerRooms();
   registerUpdateActs();
   registerConsole();
   // 10. Document listeners, the worker, page-hide hooks, back event, edge swipe.
