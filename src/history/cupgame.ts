@@ -137,7 +137,7 @@ function gameView(): ViewDesc {
     title: "لعبة الكأس",
     body: h`<div class="qbar"><b>${"سؤال " + ar(c.qi + 1) + " من " + ar(c.qs.length)}</b><span id="clock" class="clock">${ar(Math.max(0, c.left))}</span></div><div class="card cupturn"><b>${"دور: " + c.players[c.pi].name}</b><small>${scores}</small></div><div class="card qcard">${qLessonHtml(q)}<p class="qtext">${q.q}</p><div class="opts">${q.opts.map(
       (o, k) => h`<button class="opt" data-act="cuppick" data-i="${k}"><span class="ol">${letter(k)}</span><span class="ot">${o.t}</span></button>`,
-    )}</div></div>${helpFab("cup")}`,
+    )}</div></div><div class="fabspace"></div>${helpFab("cup")}`,
     after: () => {
       // A redraw in the middle of a turn keeps the seconds already taken.
       c.startedAt = Date.now() - (CUP_SECONDS - c.left) * 1000;
