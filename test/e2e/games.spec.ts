@@ -2,10 +2,9 @@
 // and lost (with its log events read back from the server's database), flip
 // cards and the cup on one phone, over a small book served in place of the
 // shipped one so that every right answer is known.
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, register } from "./fixtures";
+import { events, serveBook, stored } from "./history-kit";
 
 const AR = "٠١٢٣٤٥٦٧٨٩";
 const ar = (n: number) => String(n).replace(/[0-9]/g, (d) => AR[+d]);
@@ -37,25 +36,10 @@ function book() {
 
 test.use({ serviceWorkers: "block" });
 
-test.beforeEach(async ({ page }) => {
-  const data = "var QORVAT = " + JSON.stringify(book()) + ";";
-  await page.route("**/data.js*", (r) => r.fulfill({ contentType: "application/javascript; charset=utf-8", body: data }));
-  await page.route("**/hist-extra.js*", (r) => r.fulfill({ contentType: "application/javascript; charset=utf-8", body: "var HIST_EXTRA = {};" }));
-});
+test.beforeEach(async ({ page }) => serveBook(page, book()));
 
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("qorvat_v2") || "{}"));
 const rightOpt = (page: Page) => page.locator(".opt").filter({ has: page.locator(".ot", { hasText: /^صح / }) });
 const wrongOpt = (page: Page) => page.locator(".opt").filter({ hasNot: page.locator(".ot", { hasText: /^صح / }) }).first();
-
-type Ev = { action: string; lesson: string; score: number | null; total: number | null; detail: string; ans: string | null };
-function events(dataDir: string, phone: string): Ev[] {
-  const db = new Database(join(dataDir, "velmora.db"), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT action, lesson, score, total, detail, ans FROM events WHERE phone = ? AND action LIKE 'round_%' ORDER BY id").all(phone) as Ev[];
-  } finally {
-    db.close();
-  }
-}
 
 /** From the history hub, a game's tile, then a scope: a unit and, when given, some of its lessons. */
 async function choose(page: Page, tile: string, unitTitle: string | null, lessons: string[] = []): Promise<void> {
