@@ -6,6 +6,10 @@ import { registerExam } from "./exam";
 import { registerReport } from "./report";
 import { registerPapers } from "./papers";
 import { registerEssays } from "./essays";
+import { registerScope } from "./scope";
+import { registerFlip } from "./flip";
+import { registerStar } from "./star";
+import { registerCupGame } from "./cupgame";
 
 export function registerHistory(): void {
   registerUnitViews();
@@ -15,4 +19,8 @@ export function registerHistory(): void {
   registerReport();
   registerPapers();
   registerEssays();
+  registerScope();
+  registerFlip();
+  registerStar();
+  registerCupGame();
 }

@@ -466,7 +466,7 @@ describe("starting a star game", () => {
     expect(quiz.Q!.qs.every((q) => q.multi === true && (q.lid === "u1l1" || q.lid === "u1l3"))).toBe(true);
   });
 
-  it("over the current unit: the whole unit under the key all, without the minimum", () => {
+  it("over the current unit: the whole unit under the key all", () => {
     setUnit("u2");
     quiz.startStar();
     expect(quiz.Q!.qs).toHaveLength(12);

@@ -5,12 +5,13 @@
 import { h, EMPTY, type Markup } from "../shell/html";
 import { ar, shuffle, toast } from "../shell/text";
 import { S, save } from "../shell/state";
-import { cur, go, isView, registerRoundCheck, registerView, render, reset, scrollTop, type ViewDesc } from "../shell/nav";
+import { cur, go, registerRoundCheck, registerView, render, reset, scrollTop, type ViewDesc } from "../shell/nav";
 import { registerActs } from "../shell/dispatch";
 import { logEv } from "../shell/log";
 import { celebrate, sfx } from "../shell/fx";
 import { UNITS, lesson, liveUnits, plainQ, pool, qLessonHtml, unit, type ChoiceQ, type HistEssay, type PoolQ } from "./book";
 import { selLessons, selPool } from "./sel";
+import { newStar, STAR_MIN, STAR_PLAYED, STAR_SPARES, type StarMiss } from "../lib/star";
 
 // --- the session ---------------------------------------------------------------------
 
@@ -72,7 +73,7 @@ export interface Session {
   lswitch?: boolean;
   hidden?: number[];
   reveal?: string;
-  missed?: unknown;
+  missed?: StarMiss | null;
   /**
    * Set once the session has been scored (a round finished, an exam
    * submitted): nothing answers, advances or scores on it any more, and its
@@ -209,26 +210,22 @@ export function startRoundSel(n: number): void {
   go("quiz", one ? { id: one.id } : {});
 }
 
+export const STAR_FEW = "الأسئلة في الاختيار ده قليلة — وسّع الاختيار";
+
 function startStarOn(key: string, list: PoolQ[]): void {
-  const drawn = drawRotated(key, list, 30).map(shape);
-  Q = {
-    mode: "star", lid: "", qs: drawn.slice(0, 15), extra: drawn.slice(15, 30), i: 0, ok: 0, locked: false,
-    left: 20, dead: false, l5050: false, lswitch: false, hidden: [], reveal: "",
-  };
-  // The game's own screen comes with the star game; until then a start only builds the session.
-  if (!isView("star")) return;
+  // A scope too small for a game is refused, never played empty.
+  if (list.length < STAR_MIN) {
+    toast(STAR_FEW);
+    return;
+  }
+  Q = { mode: "star", lid: "", ...newStar(drawRotated(key, list, STAR_PLAYED + STAR_SPARES).map(shape)) };
   logEv("round_start", { lesson: "لعبة النجمة", total: Q.qs.length, detail: "لعبة النجمة · ١٥ سؤال" });
   go("star");
 }
 
 /** A star game over the given lessons (null: the whole curriculum). */
 export function startStarSel(ids: string[] | null): void {
-  const list = poolFor(ids);
-  if (list.length < 5) {
-    toast("الأسئلة في الاختيار ده قليلة — وسّع الاختيار");
-    return;
-  }
-  startStarOn(gScopeKey(ids), list);
+  startStarOn(gScopeKey(ids), poolFor(ids));
 }
 
 /** A star game over the current unit. */
