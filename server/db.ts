@@ -135,41 +135,6 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    id: 7,
-    name: "admin console: admins, console code, console tokens, code attempts",
-    sql: `
-      CREATE TABLE admins (
-        phone10    TEXT PRIMARY KEY,
-        phone      TEXT NOT NULL,
-        name       TEXT NOT NULL DEFAULT '',
-        perms      TEXT NOT NULL DEFAULT '[]',
-        disabled   INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-
-      CREATE TABLE console_settings (
-        key   TEXT PRIMARY KEY,
-        value TEXT NOT NULL
-      );
-
-      CREATE TABLE console_tokens (
-        token_hash TEXT PRIMARY KEY,
-        gen        INTEGER NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX console_tokens_expires ON console_tokens (expires_at);
-
-      CREATE TABLE code_attempts (
-        id   INTEGER PRIMARY KEY AUTOINCREMENT,
-        addr TEXT NOT NULL,
-        ts   INTEGER NOT NULL
-      );
-      CREATE INDEX code_attempts_addr ON code_attempts (addr, ts);
-      CREATE INDEX code_attempts_ts ON code_attempts (ts);
-    `,
-  },
-  {
     id: 6,
     name: "teacher rooms: rooms, members, rounds, results",
     sql: `
@@ -217,6 +182,41 @@ export const MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (round_id, student)
       );
       CREATE INDEX room_results_student ON room_results (student);
+    `,
+  },
+  {
+    id: 7,
+    name: "admin console: admins, console code, console tokens, code attempts",
+    sql: `
+      CREATE TABLE admins (
+        phone10    TEXT PRIMARY KEY,
+        phone      TEXT NOT NULL,
+        name       TEXT NOT NULL DEFAULT '',
+        perms      TEXT NOT NULL DEFAULT '[]',
+        disabled   INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE console_settings (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE console_tokens (
+        token_hash TEXT PRIMARY KEY,
+        gen        INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX console_tokens_expires ON console_tokens (expires_at);
+
+      CREATE TABLE code_attempts (
+        id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        addr TEXT NOT NULL,
+        ts   INTEGER NOT NULL
+      );
+      CREATE INDEX code_attempts_addr ON code_attempts (addr, ts);
+      CREATE INDEX code_attempts_ts ON code_attempts (ts);
     `,
   },
 ];
