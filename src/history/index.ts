@@ -6,6 +6,8 @@ import { registerExam } from "./exam";
 import { registerReport } from "./report";
 import { registerPapers } from "./papers";
 import { registerEssays } from "./essays";
+import { registerPlayer } from "./player";
+import { registerRecordings } from "./recordings";
 
 export function registerHistory(): void {
   registerUnitViews();
@@ -15,4 +17,6 @@ export function registerHistory(): void {
   registerReport();
   registerPapers();
   registerEssays();
+  registerPlayer();
+  registerRecordings();
 }
