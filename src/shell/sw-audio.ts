@@ -24,7 +24,7 @@ export function byteRange(header: string | null | undefined, size: number): Rang
     return { start: Math.max(0, size - n), end: size - 1 };
   }
   const start = parseInt(a, 10);
-  const last = b === "" ? size - 1 : parseInt(b, 10);
+  const last = b === "" ? Infinity : parseInt(b, 10);
   if (last < start) return null;
   if (start >= size) return "unsatisfiable";
   return { start, end: Math.min(last, size - 1) };
