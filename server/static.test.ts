@@ -178,7 +178,7 @@ describe("static files", () => {
     });
 
     it.each(["/audio/nope.mp3?v=6", "/audio/nope.mp3"])("a missing recording %s → a plain 404, never the index page", async (path) => {
-      for (const headers of [{}, { range: "bytes=0-" }]) {
+      for (const headers of [{}, { range: "bytes=0-" }] as Array<Record<string, string>>) {
         const r = await get(path, headers);
         expect(r.status).toBe(404);
         expect(r.headers["content-type"]).toBe("text/plain; charset=utf-8");
