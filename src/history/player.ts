@@ -305,9 +305,11 @@ export function miniBind(m: HTMLElement): void {
     cancelLongPress();
     m.classList.remove("drag");
     if (MT.moved) {
-      const r = m.getBoundingClientRect();
+      // The edges as placed, not as drawn: the pressed look is slightly enlarged.
+      const x = Math.round(parseFloat(m.style.left)) || 0;
+      const y = Math.round(parseFloat(m.style.top)) || 0;
       try {
-        localStorage.setItem(POS_KEY, JSON.stringify({ x: Math.round(r.left) || 0, y: Math.round(r.top) || 0 }));
+        localStorage.setItem(POS_KEY, JSON.stringify({ x, y }));
       } catch {
         /* ignored */
       }
