@@ -167,6 +167,16 @@ describe("play, pause and switch", () => {
     expect(pl.GKEY).toBe("u1l1");
   });
 
+  it("a press on a preloaded track whose file failed to load tries again and says why when it cannot", async () => {
+    pl.preloadLesson(les("u1l1"));
+    const a = audio();
+    Object.defineProperty(a, "error", { value: { code: 2 }, configurable: true });
+    const play = vi.spyOn(a, "play").mockImplementation(() => Promise.reject(new DOMException("no", "NotSupportedError")));
+    pl.gPlayLesson("u1l1");
+    expect(play).toHaveBeenCalled();
+    await vi.waitFor(() => expect(toastText()).toBe("التسجيل ده مش متحمّل على التليفون — وصّل نت مرة وحمّله من الدرس."));
+  });
+
   it("preloading a lesson page loads without playing or showing the mini player, and never replaces a loaded track", () => {
     pl.preloadLesson(les("u1l2"));
     expect(pl.GKEY).toBe("u1l2");

@@ -122,7 +122,9 @@ export function gPlayLesson(id: string | null): void {
   }
   const url = audioUrl(l);
   const a = gAudio();
-  if (GKEY === l.id) {
+  // A loaded track whose file failed to load (a preload without a connection, say) is loaded
+  // afresh, so that a press either plays it or says why it cannot.
+  if (GKEY === l.id && !a.error) {
     if (a.paused) {
       startPlayback(a).catch(() => {});
       toast("بنشغّل: " + l.title);
