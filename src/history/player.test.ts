@@ -184,6 +184,17 @@ describe("play, pause and switch", () => {
     expect(mini()).toBeNull();
     pl.preloadLesson(les("u1l1"));
     expect(pl.GKEY).toBe("u1l2");
+    expect(audio().preload).toBe("metadata");
+  });
+
+  it("on mobile data before the student agrees, a preload fetches nothing until play", () => {
+    history.replaceState(null, "", "/?net=cell");
+    pl.preloadLesson(les("u1l2"));
+    expect([pl.GKEY, audio().preload]).toEqual(["u1l2", "none"]);
+    pl.resetPlayer();
+    sessionStorage.setItem("audnow", "1");
+    pl.preloadLesson(les("u1l2"));
+    expect(audio().preload).toBe("metadata");
   });
 });
 

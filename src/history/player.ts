@@ -5,7 +5,9 @@ import { h, type Markup } from "../shell/html";
 import { ar, toast } from "../shell/text";
 import { registerActs } from "../shell/dispatch";
 import { findLesson, type HistLesson } from "./book";
-import { audioCached, audioUrl } from "./recordings";
+import { audChoice, audNetKind, audioCached, audioUrl } from "./recordings";
+
+const mayFetchAhead = (): boolean => audNetKind() !== "cell" || audChoice() === "now";
 
 /** Lesson id of the loaded track, or null. */
 export let GKEY: string | null = null;
@@ -137,6 +139,7 @@ export function gPlayLesson(id: string | null): void {
   }
   GKEY = l.id;
   GTITLE = l.title;
+  a.preload = "metadata";
   a.src = url;
   const started = startPlayback(a);
   toast("بنشغّل: " + l.title);
@@ -163,9 +166,13 @@ export function preloadLesson(l: HistLesson): void {
   const a = gAudio();
   GKEY = l.id;
   GTITLE = l.title;
+  // On mobile data before the student has agreed to downloads there, not even the
+  // recording's first bytes are fetched until they press play.
+  const ahead = mayFetchAhead();
+  a.preload = ahead ? "metadata" : "none";
   a.src = audioUrl(l);
   try {
-    a.load();
+    if (ahead) a.load();
   } catch {
     /* ignored */
   }

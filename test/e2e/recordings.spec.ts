@@ -181,6 +181,11 @@ test.describe("lesson recordings", () => {
     await expect(ask.locator("p")).toContainText("تسجيل) حوالي");
     await page.waitForTimeout(3000);
     expect(mp3).toEqual([]);
+    // Not even a lesson page with its bar fetches the recording before the answer.
+    await page.evaluate(() => (location.hash = "#/lesson/u1l1"));
+    await expect(page.locator('.audbar[data-for="u1l1"]')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(mp3).toEqual([]);
 
     await ask.getByRole("button", { name: "حمّل دلوقتي" }).click();
     await expect(ask).toHaveCount(0);
