@@ -10,6 +10,8 @@ import { registerScope } from "./scope";
 import { registerFlip } from "./flip";
 import { registerStar } from "./star";
 import { registerCupGame } from "./cupgame";
+import { registerPlayer } from "./player";
+import { registerRecordings } from "./recordings";
 
 export function registerHistory(): void {
   registerUnitViews();
@@ -23,4 +25,6 @@ export function registerHistory(): void {
   registerFlip();
   registerStar();
   registerCupGame();
+  registerPlayer();
+  registerRecordings();
 }

@@ -15,6 +15,7 @@ import { registerHistory } from "../history";
 import { registerRooms } from "../cup/rooms-app";
 import { registerMsg } from "./msg";
 import { registerFx } from "./fx";
+import { audAuto } from "../history/recordings";
 
 const g = globalThis as { QORVAT?: unknown; HIST_EXTRA?: unknown };
 
@@ -72,6 +73,7 @@ export function start(): void {
   registerFx();
   registerHistory();
   registerRooms();
+  bootHooks.audAuto = audAuto;
   registerUpdateActs();
   registerConsole();
   // 10. Document listeners, the worker, page-hide hooks, back event, edge swipe.
