@@ -2,7 +2,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { adminApi, adminCodeApi } from "./api/admin";
 import { authApi } from "./api/auth";
+import { cupApi } from "./api/cup";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
+import { koApi } from "./api/ko";
 import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
 import { trackApi } from "./api/track";
@@ -25,6 +27,8 @@ export interface BuildOptions {
   scrypt?: ScryptParams;
   /** false turns the error log off. */
   logger?: boolean;
+  /** The cup's clock, moved by hand in tests. */
+  clock?: () => number;
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -70,5 +74,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/paper", paperApi({ store, settings }));
   api.route("/api/admin", adminApi());
   api.route("/api/admincode", adminCodeApi());
+  api.route("/api/ko", koApi({ store, settings, clock: opts.clock }));
+  api.route("/api/cup", cupApi({ store, settings, clock: opts.clock }));
   return app;
 }

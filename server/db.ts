@@ -4,6 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { KO_SCHEMA } from "./ko-schema";
 
 export type Db = Database.Database;
 
@@ -119,6 +120,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  { id: 5, name: "knock-out cups and live matches", sql: KO_SCHEMA },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isStoredPhone, normPhone } from "./phone";
+import { loadCupSettings, type CupSettings } from "./cup-settings";
 
 /** The project folder (the one holding package.json and build.config.json). */
 export const PROJECT_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -36,6 +37,8 @@ export interface Settings {
   appBuild: string;
   /** APK_URL: the package address published in /dl/appver.json; "" = left out. */
   apkUrl: string;
+  /** The cup's settings (server/cup-settings.ts). */
+  cup: CupSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -101,5 +104,6 @@ export function loadSettings(env: Env = process.env): Settings {
     apkFile: apkFile === "" ? "" : pathSetting(apkFile),
     appBuild,
     apkUrl: get("APK_URL", ""),
+    cup: loadCupSettings(env),
   };
 }

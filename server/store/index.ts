@@ -2,6 +2,7 @@
 // The interface is asynchronous so another database can stand behind it.
 import { openDb, type Db } from "../db";
 import { accountStore, type AccountStore } from "./accounts";
+import { cupStore, type CupStore } from "./cups";
 import { eventStore, type EventStore } from "./events";
 import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
@@ -17,6 +18,7 @@ export interface Store {
   opens: OpenStore;
   papers: PaperStore;
   throttle: ThrottleStore;
+  cups: CupStore;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export function storeOn(db: Db): Store {
     opens: opensStore(db),
     papers: paperStore(db),
     throttle: throttleStore(db),
+    cups: cupStore(db),
     async close() {
       if (db.open) db.close();
     },
