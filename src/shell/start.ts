@@ -14,6 +14,7 @@ import { registerConsole, adminProbe } from "../admin/console";
 import { registerHistory } from "../history";
 import { registerMsg } from "./msg";
 import { registerFx } from "./fx";
+import { registerCup } from "../cup";
 
 const g = globalThis as { QORVAT?: unknown; HIST_EXTRA?: unknown };
 
@@ -70,6 +71,7 @@ export function start(): void {
   registerMsg();
   registerFx();
   registerHistory();
+  registerCup();
   registerUpdateActs();
   registerConsole();
   // 10. Document listeners, the worker, page-hide hooks, back event, edge swipe.
