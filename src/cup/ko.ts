@@ -281,7 +281,8 @@ export async function koRecord(): Promise<void> {
 
 // --- the bracket poll ------------------------------------------------------------
 
-function fmtLeft(ms: number): string {
+/** The round countdown's text for ms left. */
+export function koLeftText(ms: number): string {
   if (ms <= 0) return "خلص وقت الدور";
   const s = Math.floor(ms / 1000);
   const sec = s % 60;
@@ -292,7 +293,7 @@ export function koTick(): void {
   const el = document.getElementById("roundleft");
   const v = KO?.v;
   if (!el || !v || !v.round_ends_at) return;
-  el.textContent = fmtLeft(Number(v.round_ends_at) - Date.now());
+  el.textContent = koLeftText(Number(v.round_ends_at) - Date.now());
 }
 
 export function koPoll(): void {

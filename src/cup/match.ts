@@ -59,11 +59,11 @@ function take(v: Reply): void {
 const qIndex = (v: Reply | null | undefined): number => (v && v.question && typeof v.question.index === "number" ? v.question.index : -1);
 
 /** The delay before the next poll; null when none follows. */
-export function cupWait(v: Reply | null | undefined, now = Date.now()): number | null {
+export function cupWait(v: Reply | null | undefined, now = Date.now(), dead = CUPDEAD): number | null {
   if (!v) return 4000;
   if (v.state === "playing") {
     if (!v.question) return 4000;
-    const left = CUPDEAD ? CUPDEAD - now : null;
+    const left = dead ? dead - now : null;
     if (!v.my_answer) return left === null ? 4000 : Math.max(700, left);
     return left === null ? 3000 : Math.min(3500, Math.max(700, left));
   }
