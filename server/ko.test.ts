@@ -164,7 +164,7 @@ describe("create and join", () => {
     expect(again.pid).toBe(a.pid);
     const stranger = await ko({ action: "join", code: host.code, name: "x", phone: p });
     expect(stranger.pid).not.toBe(a.pid);
-    expect((await stateOf({ ...host, name: "h" })).count).toBe(3);
+    expect((await stateOf({ code: host.code, pid: host.pid, name: "h" })).count).toBe(3);
     expect(await cup({ action: "profile", phone: p })).toMatchObject({ ok: false, error: "auth" });
     expect(await cup({ action: "profile", token })).toEqual({ ok: true, badges: 0, title: "مبتدئ", next: { need: 1, left: 1, title: "لاعب كأس" } });
   });
@@ -204,8 +204,8 @@ describe("the live match", () => {
     const token = await signUp(srv, { phone: acct });
     const host = await ko({ action: "create", mode: "one", size: 2, rmin: 15, name: "A", token });
     const b = await ko({ action: "join", code: host.code, name: "B" });
-    const hostP: P = { ...host, name: "A" };
-    const other: P = { ...b, name: "B" };
+    const hostP: P = { code: host.code, pid: host.pid, name: "A" };
+    const other: P = { code: b.code, pid: b.pid, name: "B" };
     await ko({ action: "draw", code: hostP.code, pid: hostP.pid });
     // The draw is random: X is whoever sits on side a.
     const m = (await stateOf(hostP)).rounds[0][0];
