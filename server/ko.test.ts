@@ -391,3 +391,25 @@ describe("round time, timeouts and struck-out matches", () => {
     expect(await cup({ action: "state", ...la })).toMatchObject({ state: "done" });
   });
 });
+
+describe("busy and expiry", () => {
+  it("refuses a create beyond the live cups allowed, logs it, and takes cups again once codes expire", async () => {
+    let now = Date.UTC(2026, 11, 2);
+    const small = await startServer({ ...ENV, KO_MAX_LIVE: "2", KO_JOIN_TTL_MS: "60000" }, { build: { clock: () => now } });
+    try {
+      const mk = async () => (await small.post("/api/ko", { action: "create", size: 4, name: "x" })).json;
+      const [c1, c2] = [await mk(), await mk()];
+      expect(c1.ok && c2.ok).toBe(true);
+      expect(c1.code).not.toBe(c2.code);
+      expect(await mk()).toEqual({ ok: false, error: "busy", message: KO_MSG.busy });
+      const log = new Database(join(small.dataDir, "velmora.db"), { readonly: true });
+      expect(log.prepare("SELECT action, room_id FROM events WHERE action = 'cup_busy'").all()).toEqual([{ action: "cup_busy", room_id: null }]);
+      log.close();
+      now += 60_000;
+      expect((await mk()).ok).toBe(true);
+      expect((await small.post("/api/ko", { action: "state", code: c1.code, pid: c1.pid })).json).toMatchObject({ error: "no_ko" });
+    } finally {
+      await stopServer(small);
+    }
+  });
+});
