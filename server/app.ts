@@ -2,7 +2,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { adminApi, adminCodeApi } from "./api/admin";
 import { authApi } from "./api/auth";
+import { cupApi } from "./api/cup";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
+import { koApi } from "./api/ko";
 import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
 import { roomsApi } from "./api/rooms";
@@ -28,6 +30,8 @@ export interface BuildOptions {
   scrypt?: ScryptParams;
   /** false turns the error log off. */
   logger?: boolean;
+  /** The cup's clock, moved by hand in tests. */
+  clock?: () => number;
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -79,5 +83,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/admin", adminApi({ store, settings, passwords }));
   api.route("/api/admincode", adminCodeApi({ store, settings, passwords }));
   api.route("/api/rooms", roomsApi({ store, settings }));
+  api.route("/api/ko", koApi({ store, settings, clock: opts.clock }));
+  api.route("/api/cup", cupApi({ store, settings, clock: opts.clock }));
   return app;
 }

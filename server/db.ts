@@ -4,6 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { KO_SCHEMA } from "./ko-schema";
 
 export type Db = Database.Database;
 
@@ -134,6 +135,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX anon_sends_ts ON anon_sends (ts);
     `,
   },
+  { id: 5, name: "knock-out cups and live matches", sql: KO_SCHEMA },
   {
     id: 6,
     name: "teacher rooms: rooms, members, rounds, results",

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadSettings, PROJECT_ROOT } from "./settings";
+import { loadCupSettings } from "./cup-settings";
 
 const cfg = JSON.parse(readFileSync(join(PROJECT_ROOT, "build.config.json"), "utf8")) as { BUILD: string; siteOrigin: string; apiOrigin: string };
 
@@ -24,6 +25,7 @@ describe("loadSettings", () => {
       testPhones: [],
       trustProxy: false,
       apiOrigin: cfg.apiOrigin,
+      cup: loadCupSettings({}),
     });
   });
 

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { isStoredPhone, normPhone, phoneDigits } from "./phone";
+import { loadCupSettings, type CupSettings } from "./cup-settings";
 
 /** The project folder (the one holding package.json and build.config.json). */
 export const PROJECT_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -42,6 +43,8 @@ export interface Settings {
   trustProxy: boolean;
   /** API_ORIGIN: another origin the pages may call the API on; "" = the site's own. */
   apiOrigin: string;
+  /** The cup's settings (server/cup-settings.ts). */
+  cup: CupSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -124,5 +127,6 @@ export function loadSettings(env: Env = process.env): Settings {
     testPhones,
     trustProxy: ["on", "1", "true", "yes"].includes(proxyText),
     apiOrigin,
+    cup: loadCupSettings(env),
   };
 }

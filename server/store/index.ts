@@ -4,6 +4,7 @@ import { openDb, type Db } from "../db";
 import { accountStore, type AccountStore } from "./accounts";
 import { consoleStore, type ConsoleStore } from "./console";
 import { anonStore, type AnonStore } from "./anon";
+import { cupStore, type CupStore } from "./cups";
 import { eventStore, type EventStore } from "./events";
 import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
@@ -23,6 +24,7 @@ export interface Store {
   throttle: ThrottleStore;
   admin: ConsoleStore;
   anon: AnonStore;
+  cups: CupStore;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export function storeOn(db: Db): Store {
     throttle: throttleStore(db),
     admin: consoleStore(db),
     anon: anonStore(db),
+    cups: cupStore(db),
     async close() {
       if (db.open) db.close();
     },

@@ -16,6 +16,7 @@ import { registerRooms } from "../cup/rooms-app";
 import { registerMsg } from "./msg";
 import { registerFx } from "./fx";
 import { audAuto } from "../history/recordings";
+import { registerCup } from "../cup";
 
 const g = globalThis as { QORVAT?: unknown; HIST_EXTRA?: unknown };
 
@@ -74,6 +75,7 @@ export function start(): void {
   registerHistory();
   registerRooms();
   bootHooks.audAuto = audAuto;
+  registerCup();
   registerUpdateActs();
   registerConsole();
   // 10. Document listeners, the worker, page-hide hooks, back event, edge swipe.

@@ -159,7 +159,8 @@ test.describe("question rounds", () => {
     await expect(w.locator(".card", { hasText: "نصيحة" }).locator("p")).toHaveText(
       "أضعف درس عندك دلوقتي: الدولة المصرية القديمة ومقاومة الاحتلال (١٠٠٪). راجعه من «الدرس في سطور» وبعدها «ذاكر وراجع».",
     );
-    await expect(page.locator("#badgebox")).toBeEmpty();
+    // The cup's badge card: no cup badges yet.
+    await expect(page.locator("#badgebox")).toContainText("لسه مفيش شارات.");
   });
 });
 
