@@ -1,17 +1,21 @@
 // The online cup on the root page: its view, acts and hooks.
 import { numOf } from "../lib/digits";
 import { reportHooks } from "../history/report";
+import { selHooks, selOpen } from "../history/scope";
 import { registerActs } from "../shell/dispatch";
 import { cur, go, registerView, render } from "../shell/nav";
 import { bootHooks } from "../shell/start";
 import {
-  cancelCup, cupHooks, cupView, KO, koCreate, koDraw, koExit, koJoin, koPlay, koPoll, koReady, koRecord, koWalk, loadBadges,
+  cancelCup, cupHooks, cupScopeDone, cupView, KO, koCreate, koDraw, koExit, koJoin, koPlay, koPoll, koReady, koRecord, koWalk, loadBadges,
   setDur, setMode, setSize,
 } from "./ko";
 import { cupAns, cupExit, koBack, liveHooks, liveResume } from "./match";
 
 export function registerCup(): void {
   registerView("cup", cupView);
+  // The scope chooser in its cup mode starts a cup over the lessons it gives.
+  selHooks.cup = cupScopeDone;
+  cupHooks.chooseScope = () => selOpen("cup");
   registerActs({
     cup: () => go("cup"),
     kocupstart: () => cupHooks.chooseScope(),

@@ -1,6 +1,7 @@
 // The knock-out cup on the root page: the view `cup` (intro, entry form,
 // lobby, bracket), creating and joining, the host's draw and walkovers, the
 // bracket poll with its back-off, the one-time cup points and the badge card.
+import { helpTop } from "../history/scope";
 import { ar, latinDigits } from "../lib/digits";
 import { EMPTY, h, raw, type Markup } from "../shell/html";
 import { celebrate } from "../shell/fx";
@@ -432,7 +433,7 @@ export function cupView(): ViewDesc {
   if (!KO && !KOSTART) {
     return {
       title: "كأس",
-      body: h`<div class="card"><h3>كأس 🏆</h3><p>خروج المغلوب: قرعة عشوائية، كل ماتش بين اتنين، والفايز يصعد لحد ما يفضل واحد واخد الكأس.</p><button class="btn acc wide" data-act="kocupstart">العب كأس</button></div>`,
+      body: h`${helpTop("cup")}<div class="card"><h3>كأس 🏆</h3><p>خروج المغلوب: قرعة عشوائية، كل ماتش بين اتنين، والفايز يصعد لحد ما يفضل واحد واخد الكأس.</p><button class="btn acc wide" data-act="kocupstart">العب كأس</button></div>`,
     };
   }
   let body: Markup;
@@ -443,7 +444,7 @@ export function cupView(): ViewDesc {
   else if (v.joined === false) body = entryForm();
   else if (v.state === "join") body = lobby(v);
   else body = bracket(v);
-  return { title: "لعبة الكأس", body, after: koPoll };
+  return { title: "لعبة الكأس", body: h`${helpTop("cup")}${body}`, after: koPoll };
 }
 
 // --- the badge card ----------------------------------------------------------------

@@ -58,18 +58,26 @@ async function shownIndex(page: Page): Promise<number> {
   return t.startsWith("سؤال") ? Number(latin(t.split(" ")[1])) - 1 : -1;
 }
 
+/** "العب كأس" opens the scope chooser; the whole course it is. */
+async function startCup(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "العب كأس" }).click();
+  await page.locator('input[name="scall"]').check();
+  await page.getByRole("button", { name: "ابدأ" }).click();
+  await expect(page.getByRole("button", { name: "ادخل بكود" })).toBeVisible();
+}
+
 test("two players play a one-match cup to the champion", async ({ browser, site }) => {
   test.setTimeout(120_000);
   const a = await player(browser, site, "سارة");
   const b = await player(browser, site, "عمر");
 
-  await a.getByRole("button", { name: "العب كأس" }).click();
+  await startCup(a);
   await a.getByRole("button", { name: /مباراة واحدة/ }).click();
   await a.getByRole("button", { name: "اعمل مباراة" }).click();
   const code = latin((await a.locator(".kobig").textContent())!.trim());
   expect(code).toMatch(/^\d{4}$/);
   // A second tap on join while nothing is typed asks for the code and sends nothing.
-  await b.getByRole("button", { name: "العب كأس" }).click();
+  await startCup(b);
   await b.getByRole("button", { name: "ادخل بكود" }).click();
   await expect(b.locator("#toast")).toHaveText("اكتب كود الكأس (٤ أرقام)");
   await b.fill("#kocode", code.replace(/\d/g, (d) => AR[+d]));
@@ -103,7 +111,7 @@ test("two players play a one-match cup to the champion", async ({ browser, site 
 
 test("a cup of four with three players shows the bye", async ({ browser, site }) => {
   const a = await player(browser, site, "هالة");
-  await a.getByRole("button", { name: "العب كأس" }).click();
+  await startCup(a);
   await a.locator('[data-act="kosize"][data-i="4"]').click();
   await a.getByRole("button", { name: "اعمل كأس" }).click();
   const code = latin((await a.locator(".kobig").textContent())!.trim());
@@ -125,7 +133,7 @@ test("a cup of four with three players shows the bye", async ({ browser, site })
 test("a reload during a match comes back to the same match", async ({ browser, site }) => {
   test.setTimeout(60_000);
   const a = await player(browser, site, "ليلى");
-  await a.getByRole("button", { name: "العب كأس" }).click();
+  await startCup(a);
   await a.getByRole("button", { name: /مباراة واحدة/ }).click();
   await a.getByRole("button", { name: "اعمل مباراة" }).click();
   const code = latin((await a.locator(".kobig").textContent())!.trim());
