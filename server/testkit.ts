@@ -1,8 +1,10 @@
 // Test support: a real server on a free port with its own data and site folders.
+import { createHash } from "node:crypto";
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import { expect } from "vitest";
 import { GOVS, unitName } from "../src/content/geo";
 import { buildApp, type BuildOptions } from "./app";
@@ -34,13 +36,52 @@ export async function writeTree(root: string, files: Record<string, string | Buf
   }
 }
 
+/**
+ * With TEST_DATABASE_URL set (a PostgreSQL server the tests may create
+ * databases on), every test server runs on PostgreSQL: each data folder gets
+ * its own database, so a server started again on the same folder finds its data.
+ */
+export const TEST_PG = process.env.TEST_DATABASE_URL ?? "";
+
+const pgName = (dataDir: string) => "velmora_t_" + createHash("sha256").update(dataDir).digest("hex").slice(0, 20);
+
+async function onPgAdmin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: TEST_PG });
+  await c.connect();
+  try {
+    return await fn(c);
+  } finally {
+    await c.end();
+  }
+}
+
+/** The address of the data folder's own database (made when missing); "" when the tests run on SQLite. */
+export async function testDatabaseUrl(dataDir: string): Promise<string> {
+  if (TEST_PG === "") return "";
+  const name = pgName(dataDir);
+  await onPgAdmin(async (c) => {
+    const have = await c.query("SELECT 1 FROM pg_database WHERE datname = $1", [name]);
+    // The name is made here from hex digits only.
+    if (have.rowCount === 0) await c.query(`CREATE DATABASE ${name}`);
+  });
+  const u = new URL(TEST_PG);
+  u.pathname = "/" + name;
+  return u.toString();
+}
+
+async function dropTestDatabase(dataDir: string): Promise<void> {
+  if (TEST_PG === "") return;
+  await onPgAdmin((c) => c.query(`DROP DATABASE IF EXISTS ${pgName(dataDir)} WITH (FORCE)`));
+}
+
 export async function startServer(
   env: Env = {},
   opts: { dataDir?: string; distDir?: string; build?: BuildOptions } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? (await makeDir("velmora-data-"));
   const distDir = opts.distDir ?? (await makeDir("velmora-dist-"));
-  const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: distDir, PORT: "0", ...env });
+  const databaseUrl = env.DATABASE_URL ?? (await testDatabaseUrl(dataDir));
+  const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: distDir, PORT: "0", ...env, DATABASE_URL: databaseUrl });
   const app = await buildApp(settings, { scrypt: TEST_SCRYPT, logger: false, ...opts.build });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const addr = app.server.address();
@@ -73,8 +114,10 @@ export async function startServer(
   };
 }
 
+/** Removes the folders (and, on PostgreSQL, the databases of data folders among them). */
 export async function removeDirs(...dirs: string[]): Promise<void> {
   await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
+  await Promise.all(dirs.map((d) => dropTestDatabase(d)));
 }
 
 /** Closes a server and removes the folders it was started with. */

@@ -98,7 +98,7 @@ export interface CupStore {
   profile(phone: string): Promise<{ badges: number; title: string; next: { need: number; left: number; title: string } | null }>;
 }
 
-interface CupRow {
+export interface CupRow {
   id: number;
   code: string;
   subj: Subj;
@@ -117,14 +117,14 @@ interface CupRow {
   champion_player: number | null;
   code_until: number;
 }
-interface PlayerRow {
+export interface PlayerRow {
   id: number;
   cup_id: number;
   pid: string;
   name: string;
   phone: string | null;
 }
-interface MatchRow {
+export interface MatchRow {
   id: number;
   cup_id: number;
   round: number;
@@ -144,7 +144,7 @@ interface MatchRow {
   decided_at: number | null;
   live_id: number | null;
 }
-interface LiveRow {
+export interface LiveRow {
   id: number;
   code: string;
   cup_id: number;
@@ -160,7 +160,7 @@ interface LiveRow {
   done_at: number | null;
   closed_early: number;
 }
-interface LivePlayerRow {
+export interface LivePlayerRow {
   id: number;
   live_id: number;
   side: "a" | "b";
@@ -172,9 +172,9 @@ interface LivePlayerRow {
   time_ms: number;
 }
 
-const SUBJ_NAME: Record<Subj, string> = { hist: "التاريخ", ar: "اللغة العربية", en: "English" };
+export const SUBJ_NAME: Record<Subj, string> = { hist: "التاريخ", ar: "اللغة العربية", en: "English" };
 
-const other = (s: "a" | "b"): "a" | "b" => (s === "a" ? "b" : "a");
+export const other = (s: "a" | "b"): "a" | "b" => (s === "a" ? "b" : "a");
 
 export function cupStore(db: Db): CupStore {
   const q = {
