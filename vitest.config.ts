@@ -11,7 +11,7 @@ export default defineConfig({
     reporters: ["default", ["json", { outputFile: "reports/unit.json" }]],
     projects: [
       {
-        extends: true,
+        extends: true as const,
         test: {
           name: "unit",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
@@ -20,7 +20,7 @@ export default defineConfig({
       },
       ...(pgUrl === ""
         ? []
-        : [{ extends: true, test: { name: "postgres", include: ["server/**/*.test.ts"], env: { TEST_DATABASE_URL: pgUrl } } }]),
+        : [{ extends: true as const, test: { name: "postgres", include: ["server/**/*.test.ts"], env: { TEST_DATABASE_URL: pgUrl } } }]),
     ],
   },
 });

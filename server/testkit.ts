@@ -4,10 +4,13 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import Database from "better-sqlite3";
 import pg from "pg";
 import { expect } from "vitest";
 import { GOVS, unitName } from "../src/content/geo";
 import { buildApp, type BuildOptions } from "./app";
+import { placeholders } from "./pg";
+import { openStore, type Store } from "./store";
 import { loadSettings, type Env } from "./settings";
 
 /** Cheap hashing for tests; the server's own default is far stronger. */
@@ -72,6 +75,71 @@ export async function testDatabaseUrl(dataDir: string): Promise<string> {
 async function dropTestDatabase(dataDir: string): Promise<void> {
   if (TEST_PG === "") return;
   await onPgAdmin((c) => c.query(`DROP DATABASE IF EXISTS ${pgName(dataDir)} WITH (FORCE)`));
+}
+
+/** A test's own connection to a server's database, on either backend; placeholders are `?`. */
+export interface Peek {
+  all<T = any>(sql: string, params?: unknown[]): Promise<T[]>;
+  get<T = any>(sql: string, params?: unknown[]): Promise<T | undefined>;
+  run(sql: string, params?: unknown[]): Promise<void>;
+  /** Changes whenever another connection commits a change (and only then). */
+  version(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Opens the database of a data folder to look into it (and, in a few tests, to set a row up). */
+export async function peek(dataDir: string): Promise<Peek> {
+  if (TEST_PG === "") {
+    const db = new Database(join(dataDir, "velmora.db"));
+    return {
+      async all(sql, params = []) {
+        return db.prepare(sql).all(...params) as any[];
+      },
+      async get(sql, params = []) {
+        return db.prepare(sql).get(...params) as any;
+      },
+      async run(sql, params = []) {
+        db.prepare(sql).run(...params);
+      },
+      async version() {
+        return String(db.pragma("data_version", { simple: true }));
+      },
+      async close() {
+        db.close();
+      },
+    };
+  }
+  const c = new pg.Client({ connectionString: await testDatabaseUrl(dataDir) });
+  // Whole numbers come back as numbers, as the store reads them.
+  c.setTypeParser(20, Number);
+  c.setTypeParser(1700, Number);
+  await c.connect();
+  return {
+    async all(sql, params = []) {
+      return (await c.query(placeholders(sql), params)).rows;
+    },
+    async get(sql, params = []) {
+      return (await c.query(placeholders(sql), params)).rows[0];
+    },
+    async run(sql, params = []) {
+      await c.query(placeholders(sql), params);
+    },
+    async version() {
+      // Every insert or update gives its row a new xmin; a delete lowers a count.
+      const tables = (await c.query("SELECT tablename FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename")).rows;
+      const parts = tables.map((t) => `SELECT '${t.tablename}' AS t, COUNT(*) AS n, COALESCE(string_agg(xmin::text, ',' ORDER BY xmin::text), '') AS x FROM "${t.tablename}"`);
+      const rows = (await c.query(parts.join(" UNION ALL "))).rows;
+      return JSON.stringify(rows);
+    },
+    async close() {
+      await c.end();
+    },
+  };
+}
+
+/** A store of its own on the data folder, on the backend the tests run on (as a second server process would open it). */
+export async function openTestStore(dataDir: string): Promise<Store> {
+  return openStore({ databaseUrl: await testDatabaseUrl(dataDir), dbPoolSize: 4, dataDir });
 }
 
 export async function startServer(
