@@ -3,6 +3,7 @@
 import { openDb, type Db } from "../db";
 import { accountStore, type AccountStore } from "./accounts";
 import { consoleStore, type ConsoleStore } from "./console";
+import { consoleReads, type ConsoleReads } from "./console-reads";
 import { eventStore, type EventStore } from "./events";
 import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
@@ -19,6 +20,7 @@ export interface Store {
   papers: PaperStore;
   throttle: ThrottleStore;
   admin: ConsoleStore;
+  consoleReads: ConsoleReads;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export function storeOn(db: Db): Store {
     papers: paperStore(db),
     throttle: throttleStore(db),
     admin: consoleStore(db),
+    consoleReads: consoleReads(db),
     async close() {
       if (db.open) db.close();
     },
