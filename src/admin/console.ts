@@ -13,6 +13,8 @@ import { cur, render, go, reset, leaveOk, registerView, scrollTop, routeStr, sta
 import { registerActs } from "../shell/dispatch";
 import { ar, digits, numOf } from "../lib/digits";
 import { registerAdmins } from "./admins";
+import { registerActivity } from "./activity";
+import { registerSections } from "./sections";
 
 type Who = undefined | false | Reply;
 
@@ -201,8 +203,11 @@ export function loadBadge(): void {
     return;
   }
   adminApi({ action: "badge", token: S.token || "" }).then((r) => {
-    const n = r && r.ok === true ? Number(r.unread) : 0;
-    el.textContent = n > 0 ? String(n) : "";
+    // A failed request leaves the badge as it was.
+    if (!r || (r.ok !== true && (r.error === "offline" || r.error === "timeout" || r.error === "parse"))) return;
+    const n = r.ok === true ? Number(r.unread) || 0 : 0;
+    el.textContent = n ? String(n) : "";
+    el.className = n ? "hdbadge on" : "hdbadge";
   });
 }
 
@@ -499,6 +504,8 @@ export function admLogoutCode(): void {
 export function registerConsole(): void {
   registerView("admin", adminView);
   registerAdmins();
+  registerActivity();
+  registerSections();
   const open = () => {
     ADMIN.room = ADMIN.game = ADMIN.au = null;
     admNav();
