@@ -207,7 +207,7 @@ describe("the activity log and one account", () => {
     ["mona's phone", 1],
   ])("the search %s matches %i of today's seeded events", async (q, n) => {
     const r = await ok(owner, { action: "activity", ...today, q: q === "mona's phone" ? acc.mona.phone : q });
-    expect(r.rows.filter((e: { ts: number }) => e.ts >= TODAY + 1000 && e.ts <= TODAY + 7000 && e.action !== "login")).toHaveLength(n);
+    expect(r.rows.filter((e: { ts: number; action: string }) => e.ts >= TODAY + 1000 && e.ts <= TODAY + 7000 && e.action !== "login")).toHaveLength(n);
   });
 
   it("one account: its figures over the period, its latest events", async () => {

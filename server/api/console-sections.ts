@@ -8,8 +8,9 @@
 // writes are an account's disabled flag, a room's archived flag, a
 // message's read mark and the staff's reply.
 import { csvText } from "../csv";
+import { subjArName } from "../../src/lib/subj";
 import { phoneDigits } from "../phone";
-import type { ConsoleMsg } from "../store/console-reads";
+import type { ActEvent, ConsoleMsg } from "../store/console-reads";
 import { adminFail, badRequest, notFound, phone10, type AdminDeps, type AdminModule, type Identity } from "./admin";
 import type { ApiCtx, ApiReply, Json } from "./http";
 
@@ -69,7 +70,7 @@ function flagOf(v: unknown): boolean | null {
 }
 
 /** Event rows as the console reads them: the id is internal and fields left empty are not sent. */
-function eventOut(e: { id?: number } & Record<string, unknown>): Record<string, unknown> {
+function eventOut(e: ActEvent): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(e)) if (k !== "id" && v !== null && v !== undefined) out[k] = v;
   return out;
@@ -342,9 +343,4 @@ export function sectionsModule({ store, settings }: AdminDeps): AdminModule {
       },
     },
   };
-}
-
-/** A cup's subject as the console names it. */
-export function subjArName(code: unknown): string {
-  return code === "ar" ? "العربي" : code === "en" ? "الإنجليزي" : "التاريخ";
 }

@@ -6,6 +6,7 @@
 // The rooms and cup tables belong to their own services. Their queries are
 // prepared on first use and only when the tables are there, so a database
 // without them gives empty lists and zero counts instead of failing.
+import type { Statement } from "better-sqlite3";
 import type { Db } from "../db";
 
 /** Test accounts are matched on their last ten digits, given as a JSON list. */
@@ -144,11 +145,11 @@ const int = (v: unknown) => (typeof v === "number" ? v : Number(v) || 0);
 
 export function consoleReads(db: Db): ConsoleReads {
   // Statements on tables that may be missing are prepared when first needed.
-  const cache = new Map<string, ReturnType<Db["prepare"]>>();
-  const stmt = (sql: string) => {
+  const cache = new Map<string, Statement<unknown[], unknown>>();
+  const stmt = (sql: string): Statement<unknown[], unknown> => {
     let s = cache.get(sql);
     if (!s) {
-      s = db.prepare(sql);
+      s = db.prepare<unknown[], unknown>(sql);
       cache.set(sql, s);
     }
     return s;

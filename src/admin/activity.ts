@@ -7,7 +7,7 @@ import type { Reply } from "../shell/net";
 import { whenAr } from "../shell/text";
 import { gradeName } from "../shell/place";
 import { ar } from "../lib/digits";
-import { ADMIN, adminApi, admErrCard, admNote, registerAdmPage } from "./console";
+import { ADMIN, admLoad, admNote, registerAdmPage } from "./console";
 
 export const ACT_LABEL: Record<string, string> = {
   signup: "سجّل حساب",
@@ -197,17 +197,7 @@ export function actUserHtml(r: Reply): Markup {
 }
 
 export function loadActUser(box: HTMLElement, phone: string | null = ADMIN.au): void {
-  adminApi({ action: "actuser", phone: phone || "", ...admRange() }).then((r) => {
-    if (!r || r.ok !== true) {
-      box.innerHTML = admNote((r && r.message) || "مش عارفين نجيب بيانات الحساب.").html;
-      return;
-    }
-    try {
-      box.innerHTML = actUserHtml(r).html;
-    } catch (e) {
-      box.innerHTML = admErrCard(e).html;
-    }
-  });
+  admLoad(box, { action: "actuser", phone: phone || "", ...admRange() }, (r) => admNote((r && r.message) || "مش عارفين نجيب بيانات الحساب."), actUserHtml);
 }
 
 export function registerActivity(): void {

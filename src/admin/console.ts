@@ -249,6 +249,24 @@ export function admNote(msg: unknown): Markup {
   return h`<div class="card"><p>${String(msg || "")}</p></div>`;
 }
 
+/**
+ * A detail page: one request, then its drawing, or `failed` for a reply that
+ * is not ok; a drawing that throws on a reply it cannot walk shows the error card.
+ */
+export function admLoad(box: HTMLElement, payload: Record<string, unknown>, failed: (r: Reply) => Markup, draw: (r: Reply) => Markup): void {
+  adminApi(payload).then((r) => {
+    if (!r || r.ok !== true) {
+      box.innerHTML = failed(r).html;
+      return;
+    }
+    try {
+      box.innerHTML = draw(r).html;
+    } catch (e) {
+      box.innerHTML = admErrCard(e).html;
+    }
+  });
+}
+
 function setBox(m: Markup): void {
   const box = document.getElementById("adm");
   if (box) box.innerHTML = m.html;

@@ -9,15 +9,14 @@ import { toast, whenAr } from "../shell/text";
 import { gradeName } from "../shell/place";
 import { registerActs } from "../shell/dispatch";
 import { ar } from "../lib/digits";
-import { ADMIN, adminApi, admErrCard, admNote, loadAdmin, loadBadge, registerAdmPage } from "./console";
+import { subjArName } from "../lib/subj";
+import { ADMIN, adminApi, admLoad, admNote, loadAdmin, loadBadge, registerAdmPage } from "./console";
 import { admPct, placeLine, roleName } from "./activity";
 
 const count = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const failText = (r: Reply | null | undefined, def: string) => (r && typeof r.message === "string" && r.message) || def;
 
-export function subjArName(code: unknown): string {
-  return code === "ar" ? "العربي" : code === "en" ? "الإنجليزي" : "التاريخ";
-}
+export { subjArName };
 
 /** The text of a question's choice; empty for a missing or negative index or a missing choice. */
 export function gAnsText(q: { choices?: unknown } | null | undefined, i: unknown): string {
@@ -135,17 +134,7 @@ export function roomHtml(r: Reply): Markup {
 }
 
 export function loadAdmRoom(box: HTMLElement, id: string | null = ADMIN.room): void {
-  adminApi({ action: "room", room_id: id || "" }).then((r) => {
-    if (!r || r.ok !== true) {
-      box.innerHTML = admNote(failText(r, "الغرفة مش موجودة.")).html;
-      return;
-    }
-    try {
-      box.innerHTML = roomHtml(r).html;
-    } catch (e) {
-      box.innerHTML = admErrCard(e).html;
-    }
-  });
+  admLoad(box, { action: "room", room_id: id || "" }, (r) => admNote(failText(r, "الغرفة مش موجودة.")), roomHtml);
 }
 
 export async function admArchive(id: string | null, arch: string | null): Promise<void> {
@@ -275,17 +264,12 @@ export function gameHtml(r: Reply): Markup {
 }
 
 export function loadAdmGame(box: HTMLElement, game: { kind: string; id: string } | null = ADMIN.game): void {
-  adminApi({ action: "gamedetail", kind: game?.kind || "cup", id: game?.id || "" }).then((r) => {
-    if (!r || r.ok !== true) {
-      box.innerHTML = h`<button class="btn" data-act="admgameback">رجوع للألعاب</button>${admNote(failText(r, "الجولة مش موجودة."))}`.html;
-      return;
-    }
-    try {
-      box.innerHTML = gameHtml(r).html;
-    } catch (e) {
-      box.innerHTML = admErrCard(e).html;
-    }
-  });
+  admLoad(
+    box,
+    { action: "gamedetail", kind: game?.kind || "cup", id: game?.id || "" },
+    (r) => h`<button class="btn" data-act="admgameback">رجوع للألعاب</button>${admNote(failText(r, "الجولة مش موجودة."))}`,
+    gameHtml,
+  );
 }
 
 // --- the inbox ----------------------------------------------------------------------------
