@@ -309,7 +309,7 @@ export function msgsHtml(r: Reply): Markup {
     const id = String(m.id);
     return h`<div class="adm-block adm-msg${unread ? " unread" : ""}">${
       m.kind === "feedback" ? h`<span class="adm-tag">${"رأي في الموقع · التقييم " + ar(count(m.rating)) + " من ١٠"}</span>` : EMPTY
-    }<div class="adm-li"><div class="adm-rt"><b>${m.name}</b><small>${(m.contact ?? "") + " · " + whenAr(m.created_at) + (m.uphone ? " · " + ar(m.uphone) : "")}</small></div>${
+    }<div class="adm-li"><div class="adm-rt"><b>${m.name}</b><small>${(m.contact ? m.contact + " · " : "") + whenAr(m.created_at) + (m.uphone ? " · " + ar(m.uphone) : "")}</small></div>${
       unread ? h`<button class="btn" data-act="admread" data-id="${id}">مقروءة</button>` : EMPTY
     }</div><p class="adm-text">${m.body}</p>${m.reply ? h`<p class="adm-text adm-reply"><b>الرد:</b> ${m.reply}</p>` : EMPTY}<div class="adm-find"><input id="${"rep-" + id}" placeholder="اكتب رد" autocomplete="off"><button class="btn acc" data-act="admreply" data-id="${id}">ابعت</button></div></div>`;
   });
