@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { adminApi, adminCodeApi } from "./api/admin";
 import { authApi } from "./api/auth";
 import { cupApi } from "./api/cup";
+import { sectionsModule } from "./api/console-sections";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
 import { koApi } from "./api/ko";
 import { msgApi } from "./api/msg";
@@ -80,7 +81,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/track", trackApi({ store }));
   api.route("/api/msg", msgApi({ store, settings }));
   api.route("/api/paper", paperApi({ store, settings }));
-  api.route("/api/admin", adminApi({ store, settings, passwords }));
+  api.route("/api/admin", adminApi({ store, settings, passwords }, [sectionsModule({ store, settings, passwords })]));
   api.route("/api/admincode", adminCodeApi({ store, settings, passwords }));
   api.route("/api/rooms", roomsApi({ store, settings }));
   api.route("/api/ko", koApi({ store, settings, clock: opts.clock }));

@@ -221,6 +221,16 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX code_attempts_ts ON code_attempts (ts);
     `,
   },
+  {
+    id: 8,
+    name: "indexes for the console's figures: events by kind, accounts by place, unread messages",
+    sql: `
+      CREATE INDEX events_action ON events (action, ts);
+      CREATE INDEX accounts_place ON accounts (gov, city);
+      CREATE INDEX accounts_created ON accounts (created_at);
+      CREATE INDEX messages_unread ON messages (id) WHERE read_at IS NULL;
+    `,
+  },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {

@@ -5,6 +5,7 @@ import { accountStore, type AccountStore } from "./accounts";
 import { consoleStore, type ConsoleStore } from "./console";
 import { anonStore, type AnonStore } from "./anon";
 import { cupStore, type CupStore } from "./cups";
+import { consoleReads, type ConsoleReads } from "./console-reads";
 import { eventStore, type EventStore } from "./events";
 import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
@@ -25,6 +26,7 @@ export interface Store {
   admin: ConsoleStore;
   anon: AnonStore;
   cups: CupStore;
+  consoleReads: ConsoleReads;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export function storeOn(db: Db): Store {
     admin: consoleStore(db),
     anon: anonStore(db),
     cups: cupStore(db),
+    consoleReads: consoleReads(db),
     async close() {
       if (db.open) db.close();
     },

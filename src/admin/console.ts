@@ -13,6 +13,8 @@ import { cur, render, go, reset, leaveOk, registerView, scrollTop, routeStr, sta
 import { registerActs } from "../shell/dispatch";
 import { ar, digits, numOf } from "../lib/digits";
 import { registerAdmins } from "./admins";
+import { registerActivity } from "./activity";
+import { registerSections } from "./sections";
 
 type Who = undefined | false | Reply;
 
@@ -201,8 +203,11 @@ export function loadBadge(): void {
     return;
   }
   adminApi({ action: "badge", token: S.token || "" }).then((r) => {
-    const n = r && r.ok === true ? Number(r.unread) : 0;
-    el.textContent = n > 0 ? String(n) : "";
+    // A failed request leaves the badge as it was.
+    if (!r || (r.ok !== true && (r.error === "offline" || r.error === "timeout" || r.error === "parse"))) return;
+    const n = r.ok === true ? Number(r.unread) || 0 : 0;
+    el.textContent = n ? String(n) : "";
+    el.className = n ? "hdbadge on" : "hdbadge";
   });
 }
 
@@ -242,6 +247,24 @@ const clientFail = (r: Reply | null | undefined) => !!r && r.ok !== true && (r.e
 /** A plain card with a message (a refusal, or no connection). */
 export function admNote(msg: unknown): Markup {
   return h`<div class="card"><p>${String(msg || "")}</p></div>`;
+}
+
+/**
+ * A detail page: one request, then its drawing, or `failed` for a reply that
+ * is not ok; a drawing that throws on a reply it cannot walk shows the error card.
+ */
+export function admLoad(box: HTMLElement, payload: Record<string, unknown>, failed: (r: Reply) => Markup, draw: (r: Reply) => Markup): void {
+  adminApi(payload).then((r) => {
+    if (!r || r.ok !== true) {
+      box.innerHTML = failed(r).html;
+      return;
+    }
+    try {
+      box.innerHTML = draw(r).html;
+    } catch (e) {
+      box.innerHTML = admErrCard(e).html;
+    }
+  });
 }
 
 function setBox(m: Markup): void {
@@ -499,6 +522,8 @@ export function admLogoutCode(): void {
 export function registerConsole(): void {
   registerView("admin", adminView);
   registerAdmins();
+  registerActivity();
+  registerSections();
   const open = () => {
     ADMIN.room = ADMIN.game = ADMIN.au = null;
     admNav();
