@@ -9,7 +9,7 @@ import pg from "pg";
 import { expect } from "vitest";
 import { GOVS, unitName } from "../src/content/geo";
 import { buildApp, type BuildOptions } from "./app";
-import { placeholders } from "./pg";
+import { placeholders, toPgSchema } from "./pg";
 import { openStore, type Store } from "./store";
 import { loadSettings, type Env } from "./settings";
 
@@ -82,6 +82,10 @@ export interface Peek {
   all<T = any>(sql: string, params?: unknown[]): Promise<T[]>;
   get<T = any>(sql: string, params?: unknown[]): Promise<T | undefined>;
   run(sql: string, params?: unknown[]): Promise<void>;
+  /** Inserts one row and gives its id. */
+  insert(sql: string, params?: unknown[]): Promise<number>;
+  /** Runs schema statements written for SQLite. */
+  exec(sql: string): Promise<void>;
   /** Changes whenever another connection commits a change (and only then). */
   version(): Promise<string>;
   close(): Promise<void>;
@@ -100,6 +104,12 @@ export async function peek(dataDir: string): Promise<Peek> {
       },
       async run(sql, params = []) {
         db.prepare(sql).run(...params);
+      },
+      async insert(sql, params = []) {
+        return Number(db.prepare(sql).run(...params).lastInsertRowid);
+      },
+      async exec(sql) {
+        db.exec(sql);
       },
       async version() {
         return String(db.pragma("data_version", { simple: true }));
@@ -123,6 +133,12 @@ export async function peek(dataDir: string): Promise<Peek> {
     },
     async run(sql, params = []) {
       await c.query(placeholders(sql), params);
+    },
+    async insert(sql, params = []) {
+      return Number((await c.query(placeholders(sql) + " RETURNING id", params)).rows[0].id);
+    },
+    async exec(sql) {
+      await c.query(toPgSchema(sql));
     },
     async version() {
       // Every insert or update gives its row a new xmin; a delete lowers a count.

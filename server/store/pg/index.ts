@@ -5,6 +5,7 @@ import type { Store } from "../index";
 import { pgAccountStore } from "./accounts";
 import { pgAnonStore } from "./anon";
 import { pgConsoleStore } from "./console";
+import { pgConsoleReads } from "./console-reads";
 import { pgCupStore } from "./cups";
 import { pgEventStore } from "./events";
 import { pgMessageStore } from "./messages";
@@ -28,6 +29,7 @@ export function pgStoreOn(db: Pg): Store {
     admin: pgConsoleStore(db),
     anon: pgAnonStore(db),
     cups: pgCupStore(db),
+    consoleReads: pgConsoleReads(db),
     async close() {
       if (closed) return;
       closed = true;
