@@ -1,51 +1,6 @@
 // Accounts on PostgreSQL (the SQLite module, server/store/accounts.ts, holds the types).
 import type { Pg } from "../../pg";
-import type { Account, AccountStore, AccountUpdate, Role } from "../accounts";
-
-interface Row {
-  phone: string;
-  name: string;
-  role: Role;
-  subject: string;
-  grade: string;
-  gov: string;
-  city: string;
-  addr: string;
-  tcode: string;
-  pass_hash: string;
-  pass_salt: string;
-  disabled: number;
-  created_at: number;
-  last_seen: number;
-}
-
-const fromRow = (r: Row): Account => ({
-  phone: r.phone,
-  name: r.name,
-  role: r.role,
-  subject: r.subject,
-  grade: r.grade,
-  gov: r.gov,
-  city: r.city,
-  addr: r.addr,
-  tcode: r.tcode,
-  passHash: r.pass_hash,
-  passSalt: r.pass_salt,
-  disabled: r.disabled !== 0,
-  createdAt: r.created_at,
-  lastSeen: r.last_seen,
-});
-
-// Column names for AccountUpdate keys; fixed here, never taken from input.
-const UPDATE_COLUMNS: Record<keyof AccountUpdate, string> = {
-  name: "name",
-  role: "role",
-  subject: "subject",
-  grade: "grade",
-  tcode: "tcode",
-  passHash: "pass_hash",
-  passSalt: "pass_salt",
-};
+import { fromRow, UPDATE_COLUMNS, type AccountStore, type AccountUpdate, type Row } from "../accounts";
 
 /** Which uniqueness rule a clash broke: the phone (the key) or the teacher code. */
 const clashOf = (constraint: string): "phone_taken" | "tcode_taken" => (constraint === "accounts_tcode" ? "tcode_taken" : "phone_taken");

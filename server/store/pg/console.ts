@@ -1,33 +1,6 @@
 // The admin console's own records on PostgreSQL (types in server/store/console.ts).
 import type { Pg, Sql } from "../../pg";
-import { type AdminRow, type ConsoleStore } from "../console";
-
-interface AdminDbRow {
-  phone10: string;
-  phone: string;
-  name: string;
-  perms: string;
-  disabled: number;
-  created_at: number;
-}
-
-function parsePerms(s: string): string[] {
-  try {
-    const v = JSON.parse(s);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
-  } catch {
-    return [];
-  }
-}
-
-const fromRow = (r: AdminDbRow): AdminRow => ({
-  phone10: r.phone10,
-  phone: r.phone,
-  name: r.name,
-  perms: parsePerms(r.perms),
-  disabled: r.disabled !== 0,
-  createdAt: r.created_at,
-});
+import { fromRow, type AdminDbRow, type ConsoleStore } from "../console";
 
 const setting = async (s: Sql, k: string): Promise<string> =>
   (await s.get<{ value: string }>("SELECT value FROM console_settings WHERE key = ?", [k]))?.value ?? "";

@@ -10,9 +10,9 @@ import type { Pg, Sql } from "../../pg";
 import { EMPTY, earnsBadge, place, roundsOf, secret, shuffled, titleOf } from "../../ko-rules";
 import { koRoundName } from "../../../src/cup/names";
 import {
-  SUBJ_NAME, other,
+  SUBJ_NAME, buildCupView, buildLiveView, decided, lastRound, other, playedWinner, timeoutWinner,
   type CupCtx, type CupRow, type CupStore, type CupView, type Fail, type LivePlayerRow, type LiveRow, type LiveView,
-  type MatchRow, type MatchView, type PlayerRow, type Side,
+  type MatchRow, type PlayerRow,
 } from "../cups";
 
 const PLAYER = "SELECT id, cup_id, pid, name, phone FROM ko_players";
@@ -91,17 +91,6 @@ function statements(s: Sql) {
   };
 }
 
-const decided = (m: MatchRow): boolean => m.decided_at !== null;
-const lastRound = (c: CupRow): number => roundsOf(c.size) - 1;
-
-function presence(m: MatchRow, s: "a" | "b"): [number, number] {
-  const open = s === "a" ? m.a_open_at : m.b_open_at;
-  const ready = s === "a" ? m.a_ready_at : m.b_ready_at;
-  if (open !== null) return [2, open];
-  if (ready !== null) return [1, ready];
-  return [0, 0];
-}
-
 /** The cup's work inside one transaction. */
 function cupWork(s: Sql) {
   const q = statements(s);
@@ -161,16 +150,8 @@ function cupWork(s: Sql) {
     const c = (await q.cup(live.cup_id))!;
     const m = (await q.match(live.ko_match, c.id))!;
     if (decided(m)) return;
-    const a = ps.find((p) => p.side === "a");
-    const b = ps.find((p) => p.side === "b");
-    const sa = a?.score ?? 0;
-    const sb = b?.score ?? 0;
-    let winner: "a" | "b";
-    if (sa !== sb) winner = sa > sb ? "a" : "b";
-    else if ((a?.time_ms ?? 0) !== (b?.time_ms ?? 0)) winner = (a?.time_ms ?? 0) < (b?.time_ms ?? 0) ? "a" : "b";
-    else winner = live.coin === 0 ? "a" : "b";
-    const wname = (winner === "a" ? a : b)?.name ?? "";
-    await decideMatch(c, m, "played", winner, t, x, [sa, sb], `${wname} كسب · ${sa}-${sb}`);
+    const w = playedWinner(live, ps);
+    await decideMatch(c, m, "played", w.winner, t, x, w.scores, w.detail);
   }
 
   /** Moves to the next question at time t, or ends the match after the last. */
@@ -198,16 +179,11 @@ function cupWork(s: Sql) {
     const live = m.live_id !== null ? (await q.live(m.live_id))! : null;
     if (live && live.state === "playing") return false;
     if (live && live.state === "lobby") await finishLive(live, T, true, x);
-    const [la, ta] = presence(m, "a");
-    const [lb, tb] = presence(m, "b");
-    if (la === 0 && lb === 0) {
+    const winner = timeoutWinner(m);
+    if (winner === null) {
       if (await q.decide("void", null, T, null, null, m.id)) await propagate(c, (await q.match(m.id, c.id))!, T, x);
       return true;
     }
-    let winner: "a" | "b";
-    if (la !== lb) winner = la > lb ? "a" : "b";
-    else if (ta !== tb) winner = ta < tb ? "a" : "b";
-    else winner = randomInt(2) === 0 ? "a" : "b";
     await decideMatch(c, m, "timeout", winner, T, x, [null, null], "صعد بوقت الدور");
     return true;
   }
@@ -248,70 +224,13 @@ function cupWork(s: Sql) {
   // --- views -------------------------------------------------------------------
 
   async function cupView(c: CupRow, me: PlayerRow): Promise<CupView> {
-    const players = await q.players(c.id);
-    const byId = new Map(players.map((p) => [p.id, p]));
-    const rows = c.state === "join" ? [] : await q.matches(c.id);
-    const side = (m: MatchRow, s: "a" | "b"): Side | null => {
-      const id = s === "a" ? m.a_player : m.b_player;
-      if (id === null) return (s === "a" ? m.a_empty : m.b_empty) ? { name: "", me: false, ready: false, score: null } : null;
-      const p = byId.get(id);
-      const ready = (s === "a" ? m.a_ready_at ?? m.a_open_at : m.b_ready_at ?? m.b_open_at) !== null;
-      const score = decided(m) ? (s === "a" ? m.a_score : m.b_score) : null;
-      return { name: p?.name ?? "", me: id === me.id, ready, score };
-    };
-    const rounds: MatchView[][] = [];
-    let my: CupView["my_match"] = null;
-    for (const m of rows) {
-      (rounds[m.round] ??= []).push({
-        id: m.id,
-        a: side(m, "a"),
-        b: side(m, "b"),
-        ...(m.winner ? { winner: m.winner } : {}),
-        state: decided(m) ? m.state : m.l_state === "playing" ? "live" : "wait",
-        mine: m.a_player === me.id || m.b_player === me.id,
-      });
-      if (!my && !decided(m) && c.state === "run" && (m.a_player === me.id || m.b_player === me.id)) {
-        const s = m.a_player === me.id ? "a" : "b";
-        const o = side(m, other(s));
-        my = { id: m.id, opp: o?.name ?? "", opp_ready: !!o?.ready, ready: !!side(m, s)?.ready };
-      }
-    }
-    const champ = c.champion_player !== null ? byId.get(c.champion_player) : undefined;
-    return {
-      ok: true,
-      state: c.state,
-      code: c.code,
-      size: c.size,
-      count: c.count,
-      players: players.map((p) => ({ name: p.name, me: p.id === me.id })),
-      host: c.host_player === me.id,
-      joined: true,
-      round_ends_at: c.state === "run" ? c.round_ends_at : 0,
-      cur_round: c.cur_round,
-      champion: champ?.name ?? "",
-      champion_me: !!champ && champ.id === me.id,
-      my_match: my,
-      rounds,
-    };
+    return buildCupView(c, me, await q.players(c.id), c.state === "join" ? [] : await q.matches(c.id));
   }
 
   async function liveView(live: LiveRow, me: LivePlayerRow, now: number): Promise<LiveView> {
-    const ps = await q.livePlayers(live.id);
-    const v: LiveView = {
-      ok: true,
-      state: live.state,
-      code: live.code,
-      total: live.total,
-      players: ps.map((p) => ({ name: p.name, me: p.id === me.id, score: p.score })),
-    };
-    if (live.state === "playing") {
-      const qu = (await q.question(live.id, live.cur_q))!;
-      v.question = { index: live.cur_q, total: live.total, q: qu.q, choices: JSON.parse(qu.choices) as string[], ...(qu.lid ? { lid: qu.lid } : {}) };
-      v.remaining_ms = Math.max(0, live.q_deadline - now);
-      const mine = await q.myAnswer(live.id, live.cur_q, me.id);
-      if (mine) v.my_answer = { choice: mine.choice, correct: mine.ok === 1 };
-    }
-    return v;
+    const playing = live.state === "playing";
+    return buildLiveView(live, me, now, await q.livePlayers(live.id),
+      playing ? await q.question(live.id, live.cur_q) : undefined, playing ? await q.myAnswer(live.id, live.cur_q, me.id) : undefined);
   }
 
   // --- the heads of the requests -----------------------------------------------

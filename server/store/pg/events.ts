@@ -1,20 +1,6 @@
 // The activity log on PostgreSQL.
 import type { Pg } from "../../pg";
-import type { EventStore } from "../events";
-
-interface Row {
-  id: number;
-  ts: number;
-  action: string;
-  phone: string;
-  name: string;
-  lesson: string | null;
-  score: number | null;
-  total: number | null;
-  detail: string | null;
-  room_id: string | null;
-  ans: string | null;
-}
+import { eventFromRow, type EventStore, type Row } from "../events";
 
 export function pgEventStore(db: Pg): EventStore {
   return {
@@ -33,19 +19,7 @@ export function pgEventStore(db: Pg): EventStore {
         phone === undefined
           ? await db.all<Row>("SELECT * FROM events ORDER BY id DESC LIMIT ?", [limit])
           : await db.all<Row>("SELECT * FROM events WHERE phone = ? ORDER BY id DESC LIMIT ?", [phone, limit]);
-      return rows.map((r) => ({
-        id: r.id,
-        ts: r.ts,
-        action: r.action,
-        phone: r.phone,
-        name: r.name,
-        lesson: r.lesson,
-        score: r.score,
-        total: r.total,
-        detail: r.detail,
-        roomId: r.room_id,
-        ans: r.ans === null ? null : (JSON.parse(r.ans) as unknown),
-      }));
+      return rows.map(eventFromRow);
     },
   };
 }

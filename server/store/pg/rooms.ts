@@ -5,27 +5,14 @@ import type { Pg, Sql, Tx } from "../../pg";
 import {
   CREATE_REPEAT_MS, SEND_REPEAT_MS,
   type Actor, type AdminRoom, type AdminRoomDetail, type CreateOut, type DoneOut, type JoinOut, type MemberOut,
-  type RoomOut, type RoomQ, type RoomStore, type RoundEntry, type StudentRoomSummary, type StudentRoomView, type TeacherRoomSummary,
+  roomOut, type RoomQ, type RoomRow, type RoomStore, type RoundEntry, type StudentRoomSummary, type StudentRoomView, type TeacherRoomSummary,
 } from "../rooms";
-
-interface RoomRow {
-  id: number;
-  teacher: string;
-  name: string;
-  grade: string;
-  subject: string;
-  code: string;
-  archived: number;
-  created_at: number;
-  teacher_seen_at: number;
-}
 
 type AdminRow = Omit<AdminRoom, "archived"> & { archived: number };
 
 /** Fresh codes tried before a code change gives up (a clash is already rare). */
 const CODE_TRIES = 20;
 
-const roomOut = (r: RoomRow): RoomOut => ({ id: r.id, name: r.name, grade: r.grade, subject: r.subject, code: r.code });
 const adminOut = (r: AdminRow): AdminRoom => ({ ...r, archived: r.archived !== 0 });
 
 const OWNED = "SELECT * FROM rooms WHERE id = ? AND teacher = ? AND archived = 0";

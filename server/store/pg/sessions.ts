@@ -1,14 +1,6 @@
 // Sessions on PostgreSQL: only the SHA-256 of each token is kept.
 import type { Pg } from "../../pg";
-import type { SessionStore } from "../sessions";
-
-interface Row {
-  token_hash: string;
-  phone: string;
-  created_at: number;
-  last_used: number;
-  expires_at: number;
-}
+import { sessionFromRow, type Row, type SessionStore } from "../sessions";
 
 export function pgSessionStore(db: Pg): SessionStore {
   return {
@@ -19,7 +11,7 @@ export function pgSessionStore(db: Pg): SessionStore {
     },
     async get(tokenHash) {
       const r = await db.get<Row>("SELECT * FROM sessions WHERE token_hash = ?", [tokenHash]);
-      return r && { tokenHash: r.token_hash, phone: r.phone, createdAt: r.created_at, lastUsed: r.last_used, expiresAt: r.expires_at };
+      return r && sessionFromRow(r);
     },
     async touch(tokenHash, ts, expiresAt) {
       await db.run("UPDATE sessions SET last_used = ?, expires_at = ? WHERE token_hash = ?", [ts, expiresAt, tokenHash]);
