@@ -20,7 +20,13 @@ export default defineConfig({
       },
       ...(pgUrl === ""
         ? []
-        : [{ extends: true as const, test: { name: "postgres", include: ["server/**/*.test.ts"], env: { TEST_DATABASE_URL: pgUrl } } }]),
+        : [
+            {
+              extends: true as const,
+              // A database per test server: starting one takes longer than a SQLite file.
+              test: { name: "postgres", include: ["server/**/*.test.ts"], env: { TEST_DATABASE_URL: pgUrl }, testTimeout: 20_000, hookTimeout: 30_000 },
+            },
+          ]),
     ],
   },
 });

@@ -39,7 +39,7 @@ describe.skipIf(TEST_PG === "")("on PostgreSQL", () => {
   it("applies every migration once when several processes start at once", async () => {
     const fresh = await makeDir("velmora-pg-");
     try {
-      const url = await testDatabaseUrl(fresh);
+      const url = await testDatabaseUrl(fresh, { empty: true });
       const dbs = await Promise.all([1, 2, 3, 4].map(() => openPg(url, 2)));
       const rows = await dbs[0].all<{ id: number; name: string }>("SELECT id, name FROM migrations ORDER BY id");
       expect(rows).toEqual(MIGRATIONS.map((m) => ({ id: m.id, name: m.name })));

@@ -9,7 +9,8 @@ import pg from "pg";
 import { expect } from "vitest";
 import { GOVS, unitName } from "../src/content/geo";
 import { buildApp, type BuildOptions } from "./app";
-import { placeholders, toPgSchema } from "./pg";
+import { MIGRATIONS } from "./db";
+import { migratePg, placeholders, toPgSchema } from "./pg";
 import { openStore, type Store } from "./store";
 import { loadSettings, type Env } from "./settings";
 
@@ -58,18 +59,59 @@ async function onPgAdmin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** The address of the data folder's own database (made when missing); "" when the tests run on SQLite. */
-export async function testDatabaseUrl(dataDir: string): Promise<string> {
-  if (TEST_PG === "") return "";
-  const name = pgName(dataDir);
-  await onPgAdmin(async (c) => {
-    const have = await c.query("SELECT 1 FROM pg_database WHERE datname = $1", [name]);
-    // The name is made here from hex digits only.
-    if (have.rowCount === 0) await c.query(`CREATE DATABASE ${name}`);
-  });
+const urlOf = (name: string) => {
   const u = new URL(TEST_PG);
   u.pathname = "/" + name;
   return u.toString();
+};
+
+let template: Promise<string> | undefined;
+
+/**
+ * A database with every migration applied, copied for each test server (a
+ * copy is much quicker than migrating anew). Its name follows the migrations,
+ * so a changed list gets a template of its own.
+ */
+function migratedTemplate(): Promise<string> {
+  template ??= (async () => {
+    const name = "velmora_tpl_" + createHash("sha256").update(JSON.stringify(MIGRATIONS)).digest("hex").slice(0, 16);
+    await onPgAdmin(async (c) => {
+      // Test workers start together: one makes the template, the others wait for it.
+      await c.query("SELECT pg_advisory_lock(7314026)");
+      try {
+        if ((await c.query("SELECT 1 FROM pg_database WHERE datname = $1", [name])).rowCount) return;
+        await c.query(`DROP DATABASE IF EXISTS ${name}_new WITH (FORCE)`);
+        await c.query(`CREATE DATABASE ${name}_new`);
+        const pool = new pg.Pool({ connectionString: urlOf(name + "_new"), max: 1 });
+        try {
+          await migratePg(pool);
+        } finally {
+          await pool.end();
+        }
+        await c.query(`ALTER DATABASE ${name}_new RENAME TO ${name}`);
+      } finally {
+        await c.query("SELECT pg_advisory_unlock(7314026)");
+      }
+    });
+    return name;
+  })();
+  return template;
+}
+
+/**
+ * The address of the data folder's own database (made when missing, with the
+ * migrations applied unless `empty`); "" when the tests run on SQLite.
+ */
+export async function testDatabaseUrl(dataDir: string, opts: { empty?: boolean } = {}): Promise<string> {
+  if (TEST_PG === "") return "";
+  const name = pgName(dataDir);
+  const from = opts.empty ? "" : ` TEMPLATE ${await migratedTemplate()}`;
+  await onPgAdmin(async (c) => {
+    const have = await c.query("SELECT 1 FROM pg_database WHERE datname = $1", [name]);
+    // The names are made here from hex digits only.
+    if (have.rowCount === 0) await c.query(`CREATE DATABASE ${name}${from}`);
+  });
+  return urlOf(name);
 }
 
 async function dropTestDatabase(dataDir: string): Promise<void> {
