@@ -145,8 +145,9 @@ export async function migratePg(pool: pg.Pool, migrations = MIGRATIONS): Promise
 /** Connects a pool to the database at url and brings its schema up to date. */
 export async function openPg(url: string, poolSize: number): Promise<Pg> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection that breaks (the database restarted) is dropped, not thrown.
-  pool.on("error", () => {});
+  // An idle connection that breaks (the database restarted) is dropped and
+  // replaced at the next query; it must not end the process.
+  pool.on("error", (err) => console.error(`PostgreSQL: an idle connection failed (${err.message})`));
   try {
     await migratePg(pool);
   } catch (err) {
