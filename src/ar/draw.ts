@@ -75,6 +75,9 @@ export function _drawRaw(): void {
   ignore(() => drawHooks.clearTimer());
   drawTabs();
   if (NAVI) NAVI.updBackBtn();
+  // A topic position past the end of its list (a hand-typed route) opens the list.
+  if (P.view === "nahwItem" && !C.NAHW[P.nt ?? 0]) P.view = "nahw";
+  if (P.view === "balItem" && !C.BAL[P.bt ?? 0]) P.view = "bal";
   const fn = Object.prototype.hasOwnProperty.call(VIEWS, P.view) ? VIEWS[P.view] : homeView;
   const html = fn();
   const app = document.getElementById("app");
