@@ -1,11 +1,12 @@
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { loadArContent } from "../../../scripts/ar-build";
-import { BAL_TITLES, NAHW_TITLES, build } from "../topics";
-import type { ArBank, ArLesson, ArUnit } from "../types";
-import { checkArContent, topicsWithoutExercises } from "./check";
+import { loadArContent } from "./ar-build";
+import { BAL_TITLES, NAHW_TITLES, build } from "../src/ar/topics";
+import type { ArBank, ArLesson, ArUnit } from "../src/ar/types";
+import { checkArContent, topicsWithoutExercises } from "../src/ar/content/check";
 
-const c = loadArContent(join(__dirname));
+const c = loadArContent(join(dirname(fileURLToPath(import.meta.url)), "../src/ar/content"));
 const lessons = c.lessons.map((l) => l.data as ArLesson);
 
 describe("the shipped Arabic content", () => {
