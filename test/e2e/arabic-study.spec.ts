@@ -1,5 +1,6 @@
 // The Arabic page's rules, general drills, final papers and unit tests,
 // through the built site and the real server.
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 
@@ -40,16 +41,24 @@ test.describe("Arabic rules and drills", () => {
     await page.goto("/ar/#/drills");
     await expect(page.locator(".hero h2")).toHaveText("تمارين عامة");
     await expect(page.locator(".dsum")).toContainText("سؤال في");
-    // unit 1's drills group: fill-in at 6, matching at 8, essay at 9
+    // unit 1's drills group: fill-in at 6 and 7, matching at 8, essay at 9
+    const bank = JSON.parse(readFileSync(new URL("../../src/ar/content/drills.json", import.meta.url), "utf8"));
+    const [a6, a7] = [6, 7].map((i) => String(bank.groups[0].mcq[i].a));
     const fill = page.locator("#du1_6");
     await fill.locator("input").fill("   ");
     await fill.locator("[data-fill]").click();
     await expect(fill.locator(".verdict")).toHaveCount(0);
-    await fill.locator("input").fill("«الشك» ");
+    // typed without its marks, in guillemets and with a full stop: still right
+    const typed = " «" + a6.replace(/[\u064B-\u0652]/g, "") + "». ";
+    await fill.locator("input").fill(typed);
     await fill.locator("[data-fill]").click();
-    await expect(fill.locator(".verdict b")).toHaveText(/^(صح|خطأ — الصحيح: .+)$/);
+    await expect(fill.locator(".verdict b")).toHaveText("صح");
     await expect(fill.locator("input")).toBeDisabled();
-    await expect(fill.locator("input")).toHaveValue("«الشك» ");
+    await expect(fill.locator("input")).toHaveValue(typed);
+    const fill2 = page.locator("#du1_7");
+    await fill2.locator("input").fill("كلمة أخرى");
+    await fill2.locator("[data-fill]").click();
+    await expect(fill2.locator(".verdict b")).toHaveText("خطأ — الصحيح: " + a7);
 
     const match = page.locator("#du1_8");
     const rows = await match.locator("select").count();
@@ -63,7 +72,7 @@ test.describe("Arabic rules and drills", () => {
     await expect(page.locator("#du1_9 .model")).toHaveClass(/\bon\b/);
     await page.reload();
     await expect(page.locator("#du1_8 .verdict b")).toHaveText("صح");
-    await expect(page.locator("#du1_6 input")).toHaveValue("«الشك» ");
+    await expect(page.locator("#du1_6 input")).toHaveValue(typed);
 
     await page.locator('[data-gsheet="1"]').click();
     await expect(page.locator("#gsheet")).toBeVisible();
