@@ -33,9 +33,9 @@ function summary(view: string, tap: string, xs: number[]): Redraw {
 }
 
 async function register(page: Page): Promise<void> {
-  const phone = "016" + String(Date.now() % 1e8).padStart(8, "0");
+  const phone = "012" + String(Date.now() % 1e8).padStart(8, "0");
   await page.goto("/");
-  await page.locator('[data-act="signup"], button:has-text("حساب جديد")').first().click();
+  await page.getByRole("button", { name: "حساب جديد" }).click();
   await page.locator('[data-act="pickrole"][data-id="student"]').click();
   await page.fill("#f-name", "طالب القياس");
   await page.fill("#f-phone", phone);
@@ -43,7 +43,12 @@ async function register(page: Page): Promise<void> {
   await page.selectOption("#f-gov", "الجيزة");
   await page.selectOption("#f-city", "الدقي");
   await page.getByRole("button", { name: "اعمل الحساب وابدأ" }).click();
-  await page.waitForSelector(".greet h2");
+  try {
+    await page.waitForSelector(".greet h2", { timeout: 15_000 });
+  } catch (e) {
+    await page.screenshot({ path: "reports/bench-register.png" });
+    throw e;
+  }
 }
 
 export async function redraws(site: Site): Promise<Redraw[]> {
