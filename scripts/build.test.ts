@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, existsSync, rmSync, readdirSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
@@ -68,5 +68,27 @@ describe("the built site", () => {
     expect(brotliDecompressSync(readFileSync(join(dir, "app.js.br"))).toString()).toBe(read("app.js"));
     expect(existsSync(join(dir, "app.js.gz"))).toBe(true);
     expect(existsSync(join(dir, "dl/index.html"))).toBe(true);
+  });
+
+  it("the recordings ship with a size list made from exactly the shipped files; the lessons name them", () => {
+    const list = JSON.parse(read("audio/sizes.json")) as { files: Record<string, number>; total: number };
+    const shipped = readdirSync(join(dir, "audio")).filter((f) => f.endsWith(".mp3")).sort();
+    expect(Object.keys(list.files).sort()).toEqual(shipped);
+    for (const f of shipped) expect(list.files[f]).toBe(statSync(join(dir, "audio", f)).size);
+    expect(list.total).toBe(Object.values(list.files).reduce((a, b) => a + b, 0));
+    expect(list.total).toBeGreaterThan(0);
+    const g: { QORVAT?: { units: Array<{ id: string; lessons: Array<{ id: string; audio?: string }> }> } } = {};
+    runInNewContext(read("data.js"), g);
+    const named = g.QORVAT!.units.flatMap((u) => u.lessons.filter((l) => l.audio).map((l) => l.audio!)).sort();
+    expect(named).toEqual(shipped);
+    // Some units have recordings and at least one has none, so both paths of the page stay real.
+    const per = g.QORVAT!.units.map((u) => u.lessons.filter((l) => l.audio).length);
+    expect(per.filter((n) => n > 0).length).toBeGreaterThanOrEqual(2);
+    expect(per).toContain(0);
+    // Every recording is a real MP3 (a frame sync or an ID3 tag at its start).
+    for (const f of shipped) {
+      const head = readFileSync(join(dir, "audio", f)).subarray(0, 3);
+      expect(head.toString("latin1") === "ID3" || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)).toBe(true);
+    }
   });
 });

@@ -12,6 +12,7 @@ import { checkGovs, GOVS } from "../src/content/geo";
 import { checkBook } from "../src/history/content/check";
 import { loadHistContent } from "./hist-content";
 import { buildSearchIndex, checkSearchIndex } from "./search-index";
+import { attachRecordings, recordingFiles, shipRecordings } from "./audio-files";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src");
@@ -87,6 +88,10 @@ export async function buildSite(): Promise<void> {
   const geoErrs = checkGovs(GOVS);
   if (geoErrs.length) fail("governorates list (src/content/geo.json)", geoErrs);
   const { book, extra } = loadHistContent(join(SRC, "history/content"));
+  const audioDir = join(SRC, "history/content/audio");
+  const recordings = recordingFiles(audioDir);
+  const audioErrs = attachRecordings(book, recordings, (f) => statSync(join(audioDir, f)).size);
+  if (audioErrs.length) fail("lesson recordings (src/history/content/audio)", audioErrs);
   const bookErrs = checkBook(book, extra);
   if (bookErrs.length) fail("history book (src/history/content)", bookErrs);
   const index = buildSearchIndex({ hist: book as unknown as Parameters<typeof buildSearchIndex>[0]["hist"] });
@@ -100,6 +105,7 @@ export async function buildSite(): Promise<void> {
   out("data.js", globalScript("QORVAT", book));
   out("hist-extra.js", globalScript("HIST_EXTRA", extra));
   out("search-index.json", JSON.stringify(index));
+  shipRecordings(audioDir, recordings, OUT);
 
   const define = {
     __BUILD__: JSON.stringify(BUILD),

@@ -1,9 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { qbuild, qsearch, type SearchEntry } from "../src/lib/search";
-import { buildSearchIndex, checkSearchIndex, clipSnippet, type IndexBook } from "./search-index";
+import { bothDigits, buildSearchIndex, checkSearchIndex, clipSnippet, type IndexBook } from "./search-index";
 
 const ORD = ["الأولى", "الثانية", "الثالثة", "الرابعة", "الخامسة", "السادسة"];
 const LONG_GOAL = Array.from({ length: 40 }, (_, i) => "فكرة" + i).join(" ");
+const MAP = {
+  title: "توحيد البلاد",
+  branches: [
+    { title: "التوحيد", items: ["الملك مينا (نارمر)", "نحو 3100 ق.م"] },
+    { title: "العاصمة", items: ["منف", "ثورة ١٩١٩"] },
+  ],
+};
 const HIST_ONLY = { hist: true, ar: false, en: false };
 
 /** A book in the form of the page's history book: six units of four lessons unless told. */
@@ -30,7 +37,7 @@ function makeBook(lessonsPer = [4, 4, 4, 4, 4, 4]) {
             summary: id === "u3l2" ? undefined : ["ملخص أول " + id, "ملخص ثان " + id],
             review: ["مراجعة مسموعة"],
             compare: [],
-            mindmap: { title: "خريطة", branches: [] },
+            mindmap: id === "u2l1" ? MAP : { title: "خريطة", branches: [] },
             cards: [{ q: "س", a: "ج" }],
             questions: [],
           };
@@ -68,20 +75,21 @@ describe("buildSearchIndex", () => {
     const [unit, test] = entries;
     expect(unit.t).toBe(u1.title);
     expect(unit.x.startsWith("وحدة " + u1.title + " ")).toBe(true);
-    for (const l of u1.lessons) expect(unit.x).toContain(l.title);
+    for (const l of u1.lessons) expect(unit.x).toContain(bothDigits(l.title));
     expect(test.t).toBe("اختبار على " + u1.title);
     expect(test.x.startsWith("اختبار الأولى " + u1.title)).toBe(true);
     expect(entries[31].x.startsWith("اختبار السادسة " + book.units[5].title)).toBe(true);
     expect(unit.sn).toBe(u1.lessons.map((l) => l.title).join("، "));
   });
 
-  it("gives a lesson its summary and goal as text, and a snippet of the goal", () => {
+  it("gives a lesson its mind map's terms first, then its summary and goal, and a snippet of the goal", () => {
     const l = entries.find((e) => e.h === "#/lesson/u2l1")!;
     expect(l.t).toBe("الدرس 1 من الوحدة الثانية");
-    expect(l.x).toBe("ملخص أول u2l1 ملخص ثان u2l1 هدف الدرس u2l1");
+    expect(l.x).toBe("توحيد البلاد التوحيد الملك مينا (نارمر) نحو 3100 ٣١٠٠ ق.م العاصمة منف ثورة ١٩١٩ 1919 ملخص أول u2l1 ملخص ثان u2l1 هدف الدرس u2l1");
     expect(l.sn).toBe("هدف الدرس u2l1");
+    expect(entries.find((e) => e.h === "#/lesson/u2l2")!.x).toBe("خريطة ملخص أول u2l2 ملخص ثان u2l2 هدف الدرس u2l2");
     const bare = entries.find((e) => e.h === "#/lesson/u3l2")!;
-    expect([bare.x, bare.sn]).toEqual(["", ""]);
+    expect([bare.x, bare.sn]).toEqual(["خريطة", ""]);
   });
 
   it("cuts a long snippet after a whole word, within 180 characters", () => {
@@ -92,6 +100,16 @@ describe("buildSearchIndex", () => {
     const kept = sn.slice(0, -1);
     expect(LONG_GOAL.startsWith(kept + " ")).toBe(true);
     for (const e of entries) expect((e.sn ?? "").length).toBeLessThanOrEqual(180);
+  });
+
+  it.each([
+    ["ثورة 1919", "ثورة 1919 ١٩١٩"],
+    ["ثورة ١٩١٩ م", "ثورة ١٩١٩ 1919 م"],
+    ["من 1811 - 1818 م", "من 1811 ١٨١١ - 1818 ١٨١٨ م"],
+    ["u2l1 و v2 و 3d", "u2l1 و v2 و 3d"],
+    ["بلا أرقام", "بلا أرقام"],
+  ])("bothDigits(%j)", (v, want) => {
+    expect(bothDigits(v)).toBe(want);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Builds the site's search index (/search-index.json) from the content, and
 // checks an index against the entry kinds, counts, link forms and order that
 // the search boxes of the three pages rely on.
+import { ar, latinDigits } from "../src/lib/digits";
 import type { SearchEntry } from "../src/lib/search";
 
 /** The fields of a history lesson the index reads (the book's lesson records have more). */
@@ -9,6 +10,8 @@ export interface IndexLesson {
   title: string;
   goal?: string;
   summary?: string[];
+  /** The lesson's mind map: its branches name the lesson's people, places, events and terms. */
+  mindmap?: { title?: string; branches?: Array<{ title?: string; items?: unknown[] }> };
 }
 
 /** The fields of a history unit the index reads. */
@@ -50,6 +53,30 @@ const PAPERS: Omit<SearchEntry, "s"> = {
 const flat = (v: unknown): string => (typeof v === "string" ? v.replace(/\s+/g, " ").trim() : "");
 
 const join = (parts: readonly unknown[], sep = " "): string => parts.map(flat).filter(Boolean).join(sep);
+
+/**
+ * Every number followed by its other digit form (1919 ١٩١٩, ١٩١٩ 1919), so a
+ * year typed either way finds the entry.
+ */
+export function bothDigits(v: string): string {
+  return v.replace(/(?<![A-Za-z0-9])[0-9]+(?![A-Za-z0-9])|[٠-٩]+/g, (n) => n + " " + (/[0-9]/.test(n) ? ar(n) : latinDigits(n)));
+}
+
+/**
+ * What a student types for a lesson: the names of its people, places, events
+ * and terms, as its mind map gives them. The search reads only the first
+ * stems of an entry, so these come before the lesson's running text.
+ */
+export function keyTerms(l: IndexLesson): string[] {
+  const m = l.mindmap;
+  if (!m || typeof m !== "object") return [];
+  const out: unknown[] = [m.title];
+  for (const b of Array.isArray(m.branches) ? m.branches : []) {
+    if (!b || typeof b !== "object") continue;
+    out.push(b.title, ...(Array.isArray(b.items) ? b.items : []));
+  }
+  return out.map(flat).filter(Boolean);
+}
 
 /** At most 180 characters, cut after a whole word and marked with "…". */
 export function clipSnippet(v: string): string {
@@ -100,12 +127,13 @@ export function buildSearchIndex(content: SearchContent): SearchEntry[] {
     const title = flat(u.title);
     const lessonTitles = u.lessons.map((l) => l.title);
     const covers = clipSnippet(join(lessonTitles, "، "));
-    out.push({ t: title, s: HIST, k: "وحدة", h: "#/lessons/" + u.id, x: join(["وحدة " + title, ...lessonTitles]), sn: covers });
-    out.push({ t: "اختبار على " + title, s: HIST, k: "اختبار", h: "#/unittests", x: join(["اختبار", unitOrdinal(title), title]), sn: covers });
+    out.push({ t: title, s: HIST, k: "وحدة", h: "#/lessons/" + u.id, x: bothDigits(join(["وحدة " + title, ...lessonTitles])), sn: covers });
+    out.push({ t: "اختبار على " + title, s: HIST, k: "اختبار", h: "#/unittests", x: bothDigits(join(["اختبار", unitOrdinal(title), title])), sn: covers });
     for (const l of u.lessons) {
       const summary = Array.isArray(l.summary) ? l.summary : [];
-      const x = join([...summary, l.goal]);
-      out.push({ t: flat(l.title), s: HIST, k: "درس", h: "#/lesson/" + l.id, x, sn: clipSnippet(flat(l.goal) || x) });
+      const text = join([...summary, l.goal]);
+      const x = bothDigits(join([...keyTerms(l), text]));
+      out.push({ t: flat(l.title), s: HIST, k: "درس", h: "#/lesson/" + l.id, x, sn: clipSnippet(flat(l.goal) || text) });
     }
   }
   out.push({ ...PAPERS, s: HIST, sn: clipSnippet(PAPERS.x) });

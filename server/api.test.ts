@@ -223,19 +223,25 @@ describe("/api/track", () => {
 });
 
 describe("/api/admin and /api/admincode", () => {
-  it.each([{ action: "whoami" }, { action: "badge" }, { action: "anything", atoken: "x" }, {}])("admin %j → 403 JSON refusal", async (body) => {
+  it.each([{ action: "whoami" }, { action: "dash", atoken: "x", token: 5 }])("admin %j without an identity → 403 JSON refusal", async (body) => {
     const { res, json } = await srv.post("/api/admin", body);
     expect(res.status).toBe(403);
     expect(res.headers.get("cache-control")).toBe("no-store");
     expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
-    expect(json).toEqual({ ok: false, error: "forbidden", message: "الصفحة دي لصاحب الموقع والإداريين بس." });
+    expect(json).toEqual({ ok: false, error: "forbidden", code: "forbidden", message: "الصفحة دي لصاحب الموقع والإداريين بس." });
   });
 
-  it("codelogin is refused", async () => {
+  it.each([{ action: "anything" }, { action: "codelogin", code: "x" }, { action: "__proto__" }, {}])("admin %j → 400 unknown action", async (body) => {
+    const { res, json } = await srv.post("/api/admin", body);
+    expect(res.status).toBe(400);
+    expect(json).toMatchObject({ ok: false, error: "unknown_action", code: "unknown_action" });
+  });
+
+  it("a wrong code is refused, and so is another action", async () => {
     const { res, json } = await srv.post("/api/admincode", { action: "codelogin", code: "1234" });
-    expect(res.status).toBe(200);
-    expect(json).toEqual({ ok: false, message: "الكود غلط." });
-    expect((await srv.post("/api/admincode", { action: "other" })).json.error).toBe("bad_action");
+    expect(res.status).toBe(403);
+    expect(json).toEqual({ ok: false, error: "bad_code", code: "bad_code", message: "الكود غلط." });
+    expect((await srv.post("/api/admincode", { action: "other" })).json.error).toBe("unknown_action");
   });
 
   it("GET on a console path → 405 JSON", async () => {

@@ -2,10 +2,15 @@
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { adminApi, adminCodeApi } from "./api/admin";
 import { authApi } from "./api/auth";
+import { cupApi } from "./api/cup";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
+import { koApi } from "./api/ko";
 import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
+import { roomsApi } from "./api/rooms";
 import { trackApi } from "./api/track";
+import { initConsoleCode } from "./console-code";
+import { registerHeaders, securityHeaders } from "./headers";
 import { ensureOwner } from "./owner";
 import { passwordHasher, type ScryptParams } from "./password";
 import type { Settings } from "./settings";
@@ -25,6 +30,8 @@ export interface BuildOptions {
   scrypt?: ScryptParams;
   /** false turns the error log off. */
   logger?: boolean;
+  /** The cup's clock, moved by hand in tests. */
+  clock?: () => number;
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -32,6 +39,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const passwords = passwordHasher(opts.scrypt);
   try {
     await ensureOwner(store, settings, passwords);
+    await initConsoleCode(store, settings, passwords);
   } catch (err) {
     await store.close();
     throw err;
@@ -42,11 +50,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     // Errors only: request lines, bodies and secrets are never logged.
     logger: opts.logger === false ? false : { level: "error" },
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For.
+    trustProxy: settings.trustProxy,
     forceCloseConnections: true,
     // A malformed address never reaches routing or hooks; answer it here in
     // the same forms as every other refusal.
     frameworkErrors: (err, req, reply) => {
       reply.header("x-content-type-options", "nosniff");
+      reply.headers(securityHeaders(settings));
       if (isApiUrl(req.url)) api.onError(err, req, reply);
       else staticError(err, req, reply);
     },
@@ -59,6 +70,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     return payload;
   });
 
+  registerHeaders(app, settings);
   api = setupApi(app);
   app.setErrorHandler<FastifyError>((err, req, reply) => (isApiUrl(req.url) ? api.onError(err, req, reply) : staticError(err, req, reply)));
   app.setNotFoundHandler((req, reply) => (isApiUrl(req.url) ? api.onNotFound(req, reply) : staticNotFound(req, reply)));
@@ -68,7 +80,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/track", trackApi({ store }));
   api.route("/api/msg", msgApi({ store, settings }));
   api.route("/api/paper", paperApi({ store, settings }));
-  api.route("/api/admin", adminApi());
-  api.route("/api/admincode", adminCodeApi());
+  api.route("/api/admin", adminApi({ store, settings, passwords }));
+  api.route("/api/admincode", adminCodeApi({ store, settings, passwords }));
+  api.route("/api/rooms", roomsApi({ store, settings }));
+  api.route("/api/ko", koApi({ store, settings, clock: opts.clock }));
+  api.route("/api/cup", cupApi({ store, settings, clock: opts.clock }));
   return app;
 }

@@ -4,6 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { KO_SCHEMA } from "./ko-schema";
 
 export type Db = Database.Database;
 
@@ -117,6 +118,107 @@ export const MIGRATIONS: readonly Migration[] = [
         updated_at INTEGER NOT NULL,
         PRIMARY KEY (phone, model_key)
       );
+    `,
+  },
+  {
+    id: 4,
+    name: "anonymous send counters",
+    sql: `
+      CREATE TABLE anon_sends (
+        id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        ts   INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        addr TEXT NOT NULL
+      );
+      CREATE INDEX anon_sends_addr ON anon_sends (kind, addr, ts);
+      CREATE INDEX anon_sends_kind ON anon_sends (kind, ts);
+      CREATE INDEX anon_sends_ts ON anon_sends (ts);
+    `,
+  },
+  { id: 5, name: "knock-out cups and live matches", sql: KO_SCHEMA },
+  {
+    id: 6,
+    name: "teacher rooms: rooms, members, rounds, results",
+    sql: `
+      CREATE TABLE rooms (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        teacher         TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        name            TEXT NOT NULL,
+        grade           TEXT NOT NULL,
+        subject         TEXT NOT NULL,
+        code            TEXT NOT NULL UNIQUE,
+        archived        INTEGER NOT NULL DEFAULT 0,
+        created_at      INTEGER NOT NULL,
+        teacher_seen_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX rooms_teacher ON rooms (teacher, id);
+
+      CREATE TABLE room_members (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        room_id   INTEGER NOT NULL REFERENCES rooms (id) ON DELETE CASCADE,
+        student   TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        alias     TEXT NOT NULL DEFAULT '',
+        joined_at INTEGER NOT NULL,
+        UNIQUE (room_id, student)
+      );
+      CREATE INDEX room_members_student ON room_members (student, joined_at);
+
+      CREATE TABLE room_rounds (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        room_id INTEGER NOT NULL REFERENCES rooms (id) ON DELETE CASCADE,
+        title   TEXT NOT NULL,
+        lesson  TEXT NOT NULL,
+        qkeys   TEXT NOT NULL,
+        qs      TEXT NOT NULL,
+        count   INTEGER NOT NULL,
+        at      INTEGER NOT NULL
+      );
+      CREATE INDEX room_rounds_room ON room_rounds (room_id, at);
+
+      CREATE TABLE room_results (
+        round_id INTEGER NOT NULL REFERENCES room_rounds (id) ON DELETE CASCADE,
+        student  TEXT NOT NULL REFERENCES accounts (phone) ON DELETE CASCADE ON UPDATE CASCADE,
+        score    INTEGER NOT NULL,
+        total    INTEGER NOT NULL,
+        at       INTEGER NOT NULL,
+        PRIMARY KEY (round_id, student)
+      );
+      CREATE INDEX room_results_student ON room_results (student);
+    `,
+  },
+  {
+    id: 7,
+    name: "admin console: admins, console code, console tokens, code attempts",
+    sql: `
+      CREATE TABLE admins (
+        phone10    TEXT PRIMARY KEY,
+        phone      TEXT NOT NULL,
+        name       TEXT NOT NULL DEFAULT '',
+        perms      TEXT NOT NULL DEFAULT '[]',
+        disabled   INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE console_settings (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE console_tokens (
+        token_hash TEXT PRIMARY KEY,
+        gen        INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX console_tokens_expires ON console_tokens (expires_at);
+
+      CREATE TABLE code_attempts (
+        id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        addr TEXT NOT NULL,
+        ts   INTEGER NOT NULL
+      );
+      CREATE INDEX code_attempts_addr ON code_attempts (addr, ts);
+      CREATE INDEX code_attempts_ts ON code_attempts (ts);
     `,
   },
 ];

@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadSettings, PROJECT_ROOT } from "./settings";
+import { loadCupSettings } from "./cup-settings";
 
-const cfg = JSON.parse(readFileSync(join(PROJECT_ROOT, "build.config.json"), "utf8")) as { BUILD: string; siteOrigin: string };
+const cfg = JSON.parse(readFileSync(join(PROJECT_ROOT, "build.config.json"), "utf8")) as { BUILD: string; siteOrigin: string; apiOrigin: string };
 
 describe("loadSettings", () => {
   it("uses the documented defaults", () => {
@@ -21,6 +22,10 @@ describe("loadSettings", () => {
       apkFile: "",
       appBuild: String(cfg.BUILD),
       apkUrl: "",
+      testPhones: [],
+      trustProxy: false,
+      apiOrigin: cfg.apiOrigin,
+      cup: loadCupSettings({}),
     });
   });
 
@@ -49,6 +54,8 @@ describe("loadSettings", () => {
       SESSION_DAYS: "7",
       APP_BUILD: "421",
       APK_URL: "https://example.test/app.apk",
+      TEST_PHONES: "01011112222, +20 ١٠ 3333 4444,123,01011112222",
+      TRUST_PROXY: "ON",
     });
     expect(s).toMatchObject({
       port: 9001,
@@ -61,6 +68,8 @@ describe("loadSettings", () => {
       sessionDays: 7,
       appBuild: "421",
       apkUrl: "https://example.test/app.apk",
+      testPhones: ["1011112222", "1033334444"],
+      trustProxy: true,
     });
   });
 
@@ -71,6 +80,7 @@ describe("loadSettings", () => {
     ["SESSION_DAYS", "soon"],
     ["OWNER_PHONE", "12345"],
     ["APP_BUILD", "v2"],
+    ["TRUST_PROXY", "maybe"],
   ])("refuses %s=%s with an error naming it", (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

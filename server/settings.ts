@@ -4,7 +4,8 @@
 import { readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isStoredPhone, normPhone } from "./phone";
+import { isStoredPhone, normPhone, phoneDigits } from "./phone";
+import { loadCupSettings, type CupSettings } from "./cup-settings";
 
 /** The project folder (the one holding package.json and build.config.json). */
 export const PROJECT_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -36,6 +37,14 @@ export interface Settings {
   appBuild: string;
   /** APK_URL: the package address published in /dl/appver.json; "" = left out. */
   apkUrl: string;
+  /** TEST_PHONES: the last ten digits of each test account's number (left out of the console's counts). */
+  testPhones: string[];
+  /** TRUST_PROXY: take the client's address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean;
+  /** API_ORIGIN: another origin the pages may call the API on; "" = the site's own. */
+  apiOrigin: string;
+  /** The cup's settings (server/cup-settings.ts). */
+  cup: CupSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -43,6 +52,7 @@ export type Env = Record<string, string | undefined>;
 interface BuildConfig {
   BUILD?: unknown;
   siteOrigin?: unknown;
+  apiOrigin?: unknown;
 }
 
 function readBuildConfig(): BuildConfig {
@@ -86,6 +96,19 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const apkFile = get("APK_FILE", "");
 
+  const testPhones = [...new Set(get("TEST_PHONES", "").split(",").map((p) => phoneDigits(p)).filter((d) => d.length >= 10).map((d) => d.slice(-10)))];
+
+  const proxyText = get("TRUST_PROXY", "off").toLowerCase();
+  if (!["on", "off", "1", "0", "true", "false", "yes", "no"].includes(proxyText)) {
+    throw new Error(`TRUST_PROXY must be on or off, not "${proxyText}"`);
+  }
+
+  // It goes into the Content-Security-Policy header, so only a bare origin is taken.
+  const apiOrigin = get("API_ORIGIN", typeof cfg.apiOrigin === "string" ? cfg.apiOrigin.trim() : "").replace(/\/$/, "");
+  if (apiOrigin !== "" && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(apiOrigin)) {
+    throw new Error(`API_ORIGIN must be an origin such as https://api.example.com, not "${apiOrigin}"`);
+  }
+
   return {
     port,
     host: get("HOST", "127.0.0.1"),
@@ -101,5 +124,9 @@ export function loadSettings(env: Env = process.env): Settings {
     apkFile: apkFile === "" ? "" : pathSetting(apkFile),
     appBuild,
     apkUrl: get("APK_URL", ""),
+    testPhones,
+    trustProxy: ["on", "1", "true", "yes"].includes(proxyText),
+    apiOrigin,
+    cup: loadCupSettings(env),
   };
 }

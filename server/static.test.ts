@@ -145,6 +145,49 @@ describe("static files", () => {
     expect(r.body).toEqual(AUDIO.subarray(10, 20));
   });
 
+  describe("recordings", () => {
+    it("a whole recording: audio/mpeg, Accept-Ranges, a long cache with ?v=", async () => {
+      const r = await get("/audio/a.mp3?v=6", { "accept-encoding": "gzip, br" });
+      expect(r.status).toBe(200);
+      expect(r.headers["content-type"]).toBe("audio/mpeg");
+      expect(r.headers["accept-ranges"]).toBe("bytes");
+      expect(r.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(r.headers["content-encoding"]).toBeUndefined();
+      expect(r.body).toEqual(AUDIO);
+    });
+
+    it.each([
+      ["bytes=0-0", 0, 0],
+      ["bytes=250-", 250, 255],
+      ["bytes=-6", 250, 255],
+      ["bytes=100-999", 100, 255],
+    ])("Range %s → 206 with bytes %i-%i", async (range, from, to) => {
+      const r = await get("/audio/a.mp3?v=6", { range });
+      expect(r.status).toBe(206);
+      expect(r.headers["content-type"]).toBe("audio/mpeg");
+      expect(r.headers["content-range"]).toBe(`bytes ${from}-${to}/256`);
+      expect(r.body).toEqual(AUDIO.subarray(from, to + 1));
+    });
+
+    it("a range past the end → 416 with the file's length, and no body of the file", async () => {
+      const r = await get("/audio/a.mp3?v=6", { range: "bytes=256-" });
+      expect(r.status).toBe(416);
+      expect(r.headers["content-range"]).toBe("bytes */256");
+      expect(r.headers["content-type"]).toBe("text/plain; charset=utf-8");
+      expect(r.body.toString()).toBe("Range Not Satisfiable");
+    });
+
+    it.each(["/audio/nope.mp3?v=6", "/audio/nope.mp3"])("a missing recording %s → a plain 404, never the index page", async (path) => {
+      for (const headers of [{}, { range: "bytes=0-" }] as Array<Record<string, string>>) {
+        const r = await get(path, headers);
+        expect(r.status).toBe(404);
+        expect(r.headers["content-type"]).toBe("text/plain; charset=utf-8");
+        expect(r.headers["cache-control"]).toBe("no-store");
+        expect(r.body.toString()).toBe("Not Found");
+      }
+    });
+  });
+
   it("HEAD answers like GET without a body", async () => {
     const r = await get("/index.html", {}, "HEAD");
     expect(r.status).toBe(200);

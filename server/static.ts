@@ -71,7 +71,10 @@ export function staticError(err: FastifyError, req: FastifyRequest, reply: Fasti
   let status = typeof err.statusCode === "number" ? err.statusCode : 500;
   if (status === 400 || status === 403) status = 404;
   if (status >= 500) req.log.error({ err, method: req.method, path: pathOf(req.url) }, "request failed");
-  const text = status === 404 ? "Not Found" : status >= 500 ? "Internal Server Error" : "Bad Request";
+  const text = status === 404 ? "Not Found" : status === 416 ? "Range Not Satisfiable" : status >= 500 ? "Internal Server Error" : "Bad Request";
+  // A range past the end of a file (a recording, say) says how long the file is.
+  const range = status === 416 ? (err as { headers?: Record<string, unknown> }).headers?.["Content-Range"] : undefined;
+  if (typeof range === "string") reply.header("content-range", range);
   return reply.code(status).type("text/plain; charset=utf-8").header("cache-control", CACHE.never).send(text);
 }
 

@@ -4,6 +4,7 @@
 // the framework's own errors are answered in JSON.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { z } from "zod";
+import { clientAddr } from "../client-addr";
 
 /** Request bodies larger than this are refused (413). */
 export const BODY_LIMIT = 256 * 1024;
@@ -19,7 +20,7 @@ export interface ApiReply {
 }
 
 export interface ApiCtx {
-  /** The client's address, as the socket sees it. */
+  /** The client's address (see clientAddr). */
   ip: string;
   /** The time the request came in (ms). */
   now: number;
@@ -131,7 +132,7 @@ export function setupApi(app: FastifyInstance): Api {
       app.post(path, async (req, reply) => {
         if (!isObject(req.body)) return sendJson(reply, 400, refuse(API_MSG.badJson, { error: "bad_json" }));
         let status = 200;
-        const ctx: ApiCtx = { ip: req.ip, now: Date.now(), status: (c) => void (status = c) };
+        const ctx: ApiCtx = { ip: clientAddr(req), now: Date.now(), status: (c) => void (status = c) };
         const out = await handler(req.body, ctx);
         return sendJson(reply, status, out);
       });

@@ -7,6 +7,7 @@ import { ASK_PREFIX, validContact } from "../../src/lib/contact";
 import type { Settings } from "../settings";
 import type { Store } from "../store";
 import type { Account } from "../store/accounts";
+import type { AnonLimit } from "../store/anon";
 import { sessionLookup } from "./session";
 import { actions, parseBody, refuse, type ApiCtx, type ApiHandler, type ApiReply, type Json } from "./http";
 
@@ -18,7 +19,17 @@ export const MSG_MSG = {
   bodyLong: "الرسالة طويلة — ١٢٠٠ حرف بالكتير",
   rating: "اختار تقييمك من ١ إلى ١٠ الأول",
   fbLong: "الكلام طويل — ١٢٠٠ حرف بالكتير في كل خانة",
+  msgBusy: "اتبعت رسايل كتير في وقت قصير — استنى شوية وجرّب تاني، أو ادخل بحسابك.",
+  fbBusy: "اتبعت تقييمات كتير في وقت قصير — استنى شوية وجرّب تاني، أو ادخل بحسابك.",
 } as const;
+
+const HOUR = 60 * 60 * 1000;
+
+/** Sends without an account, per client address and for the whole site; a signed-in sender is never counted. */
+export const ANON_LIMITS: Record<"msg" | "feedback", AnonLimit> = {
+  msg: { perAddr: 10, total: 300, windowMs: HOUR },
+  feedback: { perAddr: 10, total: 300, windowMs: HOUR },
+};
 
 export const LIMITS = {
   nameMin: 2,
@@ -64,6 +75,7 @@ export function msgApi({ store, settings }: MsgDeps): ApiHandler {
     if (text.length > LIMITS.bodyMax) return refuse(MSG_MSG.bodyLong);
 
     const acc = await senderOf(body.token, ctx.now);
+    if (!acc && !(await store.anon.admit("msg", ctx.ip, ctx.now, ANON_LIMITS.msg))) return refuse(MSG_MSG.msgBusy, { error: "throttled" });
     await store.messages.addMessage({ name, contact, body: text, uphone: acc?.phone ?? "", createdAt: ctx.now });
     await store.events.add({ ts: ctx.now, action: "msg", phone: acc?.phone ?? "", name: acc?.name ?? "" });
     return { ok: true };
@@ -79,6 +91,7 @@ export function msgApi({ store, settings }: MsgDeps): ApiHandler {
     if (cons.length > LIMITS.fbMax || pros.length > LIMITS.fbMax) return refuse(MSG_MSG.fbLong);
 
     const acc = await senderOf(body.token, ctx.now);
+    if (!acc && !(await store.anon.admit("feedback", ctx.ip, ctx.now, ANON_LIMITS.feedback))) return refuse(MSG_MSG.fbBusy, { error: "throttled" });
     const uphone = acc?.phone ?? "";
     await store.messages.addFeedback({ rating, pros, cons, uphone, createdAt: ctx.now });
     await store.events.add({ ts: ctx.now, action: "feedback", phone: uphone, name: acc?.name ?? "", score: rating });

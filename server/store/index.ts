@@ -2,10 +2,14 @@
 // The interface is asynchronous so another database can stand behind it.
 import { openDb, type Db } from "../db";
 import { accountStore, type AccountStore } from "./accounts";
+import { consoleStore, type ConsoleStore } from "./console";
+import { anonStore, type AnonStore } from "./anon";
+import { cupStore, type CupStore } from "./cups";
 import { eventStore, type EventStore } from "./events";
 import { messageStore, type MessageStore } from "./messages";
 import { opensStore, type OpenStore } from "./opens";
 import { paperStore, type PaperStore } from "./papers";
+import { roomStore, type RoomStore } from "./rooms";
 import { sessionStore, type SessionStore } from "./sessions";
 import { throttleStore, type ThrottleStore } from "./throttle";
 
@@ -16,7 +20,11 @@ export interface Store {
   messages: MessageStore;
   opens: OpenStore;
   papers: PaperStore;
+  rooms: RoomStore;
   throttle: ThrottleStore;
+  admin: ConsoleStore;
+  anon: AnonStore;
+  cups: CupStore;
   close(): Promise<void>;
 }
 
@@ -28,7 +36,11 @@ export function storeOn(db: Db): Store {
     messages: messageStore(db),
     opens: opensStore(db),
     papers: paperStore(db),
+    rooms: roomStore(db),
     throttle: throttleStore(db),
+    admin: consoleStore(db),
+    anon: anonStore(db),
+    cups: cupStore(db),
     async close() {
       if (db.open) db.close();
     },

@@ -148,7 +148,8 @@ export function liveUnits(list: HistUnit[] = UNITS): HistUnit[] {
 
 // --- merge of the extra question bank ---------------------------------------
 
-const stem = (t: unknown) =>
+/** A question stem with diacritics, tatweel, hamza forms of alef and spacing evened out. */
+export const stem = (t: unknown) =>
   String(t ?? "")
     .replace(/[\u064B-\u0652\u0640]/g, "")
     .replace(/[\u0623\u0625\u0622]/g, "\u0627")

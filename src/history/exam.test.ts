@@ -234,6 +234,11 @@ describe("the sheet", () => {
     expect(sel.filter(Boolean)).toHaveLength(1);
     expect(sel[quiz.Q!.qs[3].opts.findIndex((o) => o.ok)]).toBe(true);
     expect($("exans").textContent).toBe("١ / ٢٠");
+    // The chosen option says so to a screen reader, after a redraw too.
+    const pressed = () => [...document.querySelectorAll("#exq3 .opt")].map((b) => b.getAttribute("aria-pressed") === "true");
+    expect(pressed()).toEqual(sel);
+    nav.render();
+    expect(pressed()).toEqual(sel);
   });
 
   it("a first tap with unanswered questions warns once; the next one goes on to the essays", () => {
@@ -250,6 +255,13 @@ describe("the sheet", () => {
     expect(nav.cur().n).toBe("essay");
     expect(wrap().querySelector("h3")!.textContent).toBe("السؤالان المقاليان");
     expect(wrap().querySelector("textarea#e0")!.getAttribute("placeholder")).toBe("اكتب هنا...");
+    // Each essay box is labelled by its own question.
+    const boxes = [...wrap().querySelectorAll("textarea")];
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const [k, b] of boxes.entries()) {
+      const label = document.getElementById(b.getAttribute("aria-labelledby") || "");
+      expect(label?.textContent?.startsWith(ar(k + 1) + ". ")).toBe(true);
+    }
   });
 
   it("all answered goes on at the first tap", () => {

@@ -140,7 +140,7 @@ export function clockText(left: unknown): string {
 const optsOf = (k: number, chosen: number | null, opts: { t: string }[]): Markup =>
   h`${opts.map(
     (o, j) =>
-      h`<button class="opt${chosen === j ? " sel" : ""}" data-act="exanswer" data-q="${k}" data-i="${j}"><span class="ol">${letter(j)}</span><span class="ot">${o.t}</span></button>`,
+      h`<button class="opt${chosen === j ? " sel" : ""}" data-act="exanswer" data-q="${k}" data-i="${j}" aria-pressed="${chosen === j ? "true" : "false"}"><span class="ol">${letter(j)}</span><span class="ot">${o.t}</span></button>`,
   )}`;
 
 export function updateExCount(): void {
@@ -191,7 +191,10 @@ export function examAnswer(qi: number, oi: number): void {
   const q = s.qs[qi];
   if (!q || !Number.isInteger(oi) || oi < 0 || oi >= q.opts.length) return;
   q.chosen = oi;
-  document.querySelectorAll<HTMLElement>("#exq" + qi + " .opt").forEach((b, j) => b.classList.toggle("sel", j === oi));
+  document.querySelectorAll<HTMLElement>("#exq" + qi + " .opt").forEach((b, j) => {
+    b.classList.toggle("sel", j === oi);
+    b.setAttribute("aria-pressed", j === oi ? "true" : "false");
+  });
   updateExCount();
 }
 
@@ -223,7 +226,7 @@ function essayView(): ViewDesc {
   return {
     title: "المقالي",
     body: h`<div class="card"><h3>السؤالان المقاليان</h3><p>اكتب إجابتك، وبعد التسليم هتشوف نموذج الإجابة وتقيّم نفسك.</p></div>${list.map(
-      (e, k) => h`<div class="card"><p><b>${ar(k + 1) + ". " + e.q}</b></p><textarea class="exta" id="e${k}" rows="5" placeholder="اكتب هنا..."></textarea></div>`,
+      (e, k) => h`<div class="card"><p id="eq${k}"><b>${ar(k + 1) + ". " + e.q}</b></p><textarea class="exta" id="e${k}" rows="5" placeholder="اكتب هنا..." aria-labelledby="eq${k}"></textarea></div>`,
     )}<button class="btn acc wide" data-act="submit">سلّم الامتحان</button>`,
   };
 }

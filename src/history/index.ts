@@ -6,6 +6,12 @@ import { registerExam } from "./exam";
 import { registerReport } from "./report";
 import { registerPapers } from "./papers";
 import { registerEssays } from "./essays";
+import { registerScope } from "./scope";
+import { registerFlip } from "./flip";
+import { registerStar } from "./star";
+import { registerCupGame } from "./cupgame";
+import { registerPlayer } from "./player";
+import { registerRecordings } from "./recordings";
 
 export function registerHistory(): void {
   registerUnitViews();
@@ -15,4 +21,10 @@ export function registerHistory(): void {
   registerReport();
   registerPapers();
   registerEssays();
+  registerScope();
+  registerFlip();
+  registerStar();
+  registerCupGame();
+  registerPlayer();
+  registerRecordings();
 }

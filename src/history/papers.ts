@@ -368,6 +368,12 @@ export function paperPick(id: unknown): void {
   S.paperSel = numOf(id, 1);
   save();
   render();
+  // The chosen paper's buttons sit under the whole grid: bring them up.
+  try {
+    document.querySelector(".psel")?.scrollIntoView({ block: "nearest" });
+  } catch {
+    /* ignored */
+  }
 }
 
 export const paperOpenSel = (): void => go("final", { id: String(paperSel()) });

@@ -220,6 +220,35 @@ describe("answering", () => {
     expect((wrap().querySelector("#qfb") as HTMLElement).hidden).toBe(true);
   });
 
+  it.each([
+    ["wrong", false],
+    ["right", true],
+  ])("a %s pick is announced: the live region reads the feedback, the options say which was chosen and which is right", (_n, good) => {
+    const q = quiz.Q!.qs[0];
+    const r = q.opts.findIndex((o) => o.ok);
+    const k = good ? r : (r + 1) % 4;
+    const live = () => wrap().querySelector("#qlive")!;
+    expect(live().getAttribute("aria-live")).toBe("polite");
+    expect(live().textContent).toBe("");
+    const opts = () => [...wrap().querySelectorAll(".opt")];
+    expect(opts().map((o) => o.getAttribute("aria-pressed"))).toEqual(["false", "false", "false", "false"]);
+    click(`.opt[data-i="${k}"]`);
+    const fbText = wrap().querySelector("#qfb p")!.textContent!.replace(/\s+/g, " ").trim();
+    expect(live().textContent).toBe(fbText);
+    expect(live().textContent).toContain(q.why);
+    expect(live().textContent!.startsWith(good ? "صح:" : "غلط. الصح: " + q.opts[r].t)).toBe(true);
+    expect(opts().map((o) => o.getAttribute("aria-pressed"))).toEqual([0, 1, 2, 3].map((j) => String(j === k)));
+    const said = opts().map((o) => o.querySelector(".ostate.vh")?.textContent ?? "");
+    expect(said).toEqual([0, 1, 2, 3].map((j) => (j === r ? " — الإجابة الصح" : j === k ? " — إجابة غلط" : "")));
+    // The option's own text is unchanged for the log.
+    expect(quiz.Q!.ans![0].pick).toBe(q.opts[k].t);
+    // A redraw says the same once, and the next question starts silent.
+    nav.render();
+    expect(opts().map((o) => o.querySelectorAll(".ostate").length)).toEqual([0, 1, 2, 3].map((j) => (j === r || j === k ? 1 : 0)));
+    click('[data-act="nextq"]');
+    expect(live().textContent).toBe("");
+  });
+
   it("the round counts as running for the leave question until it is finished", () => {
     const ask = vi.fn(() => false);
     vi.stubGlobal("confirm", ask);
@@ -437,7 +466,7 @@ describe("starting a star game", () => {
     expect(quiz.Q!.qs.every((q) => q.multi === true && (q.lid === "u1l1" || q.lid === "u1l3"))).toBe(true);
   });
 
-  it("over the current unit: the whole unit under the key all, without the minimum", () => {
+  it("over the current unit: the whole unit under the key all", () => {
     setUnit("u2");
     quiz.startStar();
     expect(quiz.Q!.qs).toHaveLength(12);

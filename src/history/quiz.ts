@@ -5,12 +5,13 @@
 import { h, EMPTY, type Markup } from "../shell/html";
 import { ar, shuffle, toast } from "../shell/text";
 import { S, save } from "../shell/state";
-import { cur, go, isView, registerRoundCheck, registerView, render, reset, scrollTop, type ViewDesc } from "../shell/nav";
+import { cur, go, registerRoundCheck, registerView, render, reset, scrollTop, type ViewDesc } from "../shell/nav";
 import { registerActs } from "../shell/dispatch";
 import { logEv } from "../shell/log";
 import { celebrate, sfx } from "../shell/fx";
 import { UNITS, lesson, liveUnits, plainQ, pool, qLessonHtml, unit, type ChoiceQ, type HistEssay, type PoolQ } from "./book";
 import { selLessons, selPool } from "./sel";
+import { newStar, STAR_MIN, STAR_PLAYED, STAR_SPARES, type StarMiss } from "../lib/star";
 
 // --- the session ---------------------------------------------------------------------
 
@@ -72,7 +73,7 @@ export interface Session {
   lswitch?: boolean;
   hidden?: number[];
   reveal?: string;
-  missed?: unknown;
+  missed?: StarMiss | null;
   /**
    * Set once the session has been scored (a round finished, an exam
    * submitted): nothing answers, advances or scores on it any more, and its
@@ -209,26 +210,22 @@ export function startRoundSel(n: number): void {
   go("quiz", one ? { id: one.id } : {});
 }
 
+export const STAR_FEW = "الأسئلة في الاختيار ده قليلة — وسّع الاختيار";
+
 function startStarOn(key: string, list: PoolQ[]): void {
-  const drawn = drawRotated(key, list, 30).map(shape);
-  Q = {
-    mode: "star", lid: "", qs: drawn.slice(0, 15), extra: drawn.slice(15, 30), i: 0, ok: 0, locked: false,
-    left: 20, dead: false, l5050: false, lswitch: false, hidden: [], reveal: "",
-  };
-  // The game's own screen comes with the star game; until then a start only builds the session.
-  if (!isView("star")) return;
+  // A scope too small for a game is refused, never played empty.
+  if (list.length < STAR_MIN) {
+    toast(STAR_FEW);
+    return;
+  }
+  Q = { mode: "star", lid: "", ...newStar(drawRotated(key, list, STAR_PLAYED + STAR_SPARES).map(shape)) };
   logEv("round_start", { lesson: "لعبة النجمة", total: Q.qs.length, detail: "لعبة النجمة · ١٥ سؤال" });
   go("star");
 }
 
 /** A star game over the given lessons (null: the whole curriculum). */
 export function startStarSel(ids: string[] | null): void {
-  const list = poolFor(ids);
-  if (list.length < 5) {
-    toast("الأسئلة في الاختيار ده قليلة — وسّع الاختيار");
-    return;
-  }
-  startStarOn(gScopeKey(ids), list);
+  startStarOn(gScopeKey(ids), poolFor(ids));
 }
 
 /** A star game over the current unit. */
@@ -239,6 +236,8 @@ export function startStar(): void {
 // --- answering and scoring -----------------------------------------------------------
 
 const LETTERS = ["أ", "ب", "ج", "د"];
+const OPT_RIGHT = " — الإجابة الصح";
+const OPT_WRONG = " — إجابة غلط";
 export const letter = (k: number): string => LETTERS[k] ?? ar(k + 1);
 
 const played = (s: Session | null): s is Session => !!s && (s.mode === "round" || s.mode === "room");
@@ -288,8 +287,14 @@ function showAnswer(s: Session, i: number): void {
   const good = !!q.opts[i]?.ok;
   document.querySelectorAll<HTMLElement>(".wrap .opts .opt").forEach((b, k) => {
     b.classList.remove("right", "wrong");
-    if (q.opts[k]?.ok) b.classList.add("right");
-    else if (k === i) b.classList.add("wrong");
+    b.querySelector(".ostate")?.remove();
+    const state = q.opts[k]?.ok ? "right" : k === i ? "wrong" : "";
+    if (state) {
+      b.classList.add(state);
+      // Heard by screen readers only; the colours say the same on screen.
+      b.insertAdjacentHTML("beforeend", '<span class="ostate vh">' + (state === "right" ? OPT_RIGHT : OPT_WRONG) + "</span>");
+    }
+    b.setAttribute("aria-pressed", k === i ? "true" : "false");
     b.setAttribute("aria-disabled", "true");
   });
   const fb = document.getElementById("qfb");
@@ -298,6 +303,9 @@ function showAnswer(s: Session, i: number): void {
   const lead = good ? h`<b>صح: </b>` : h`<b>${"غلط. الصح: " + (right?.t || "") + " — "}</b>`;
   fb.innerHTML = h`<p class="${good ? "fbok" : "fbno"}">${lead}${q.why}</p><button class="btn wide${good ? " gold" : ""}" data-act="nextq">${last ? "شوف النتيجة" : "السؤال اللي بعده"}</button>`.html;
   fb.hidden = false;
+  // The polite live region reads the verdict and the explanation out once.
+  const live = document.getElementById("qlive");
+  if (live) live.textContent = (fb.querySelector("p")?.textContent || "").replace(/\s+/g, " ").trim();
 }
 
 /**
@@ -376,8 +384,8 @@ function quizView(): ViewDesc {
   return {
     title: s.title || "جولة الأسئلة",
     body: h`<div class="qbar"><b>${"سؤال " + ar(s.i + 1) + " من " + ar(n)}</b><span>${"صح: " + ar(s.ok)}</span></div><div class="qprog"><i style="width:${pct}%"></i></div><div class="card qcard">${qLessonHtml(q)}<p class="qtext">${q.q}</p><div class="opts">${q.opts.map(
-      (o, k) => h`<button class="opt" data-act="pick" data-i="${k}"><span class="ol">${letter(k)}</span><span class="ot">${o.t}</span></button>`,
-    )}</div><div id="qfb" class="qfb" hidden></div></div>`,
+      (o, k) => h`<button class="opt" data-act="pick" data-i="${k}" aria-pressed="false"><span class="ol">${letter(k)}</span><span class="ot">${o.t}</span></button>`,
+    )}</div><div id="qfb" class="qfb" hidden></div><p id="qlive" class="vh" role="status" aria-live="polite"></p></div>`,
     after: s.locked ? reshowAnswer : undefined,
   };
 }

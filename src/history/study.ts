@@ -11,6 +11,8 @@ import { USEL, selLessons, selSet } from "./sel";
 import { startRoundSel } from "./quiz";
 import { keepUnit, noLesson } from "./views";
 import { ticked } from "../shell/form";
+import { audBar, gUpd } from "./player";
+import { audioUrl, prefetchAudio } from "./recordings";
 
 type Table = NonNullable<HistLesson["compare"]>[number];
 type MindMap = NonNullable<HistLesson["mindmap"]>;
@@ -51,14 +53,18 @@ function summaryView(): ViewDesc {
   if (!l) return noLesson();
   const review = l.review || [];
   const points = l.summary || [];
-  const note = l.audio
-    ? h`<p class="note">اسمع المراجعة أو اقراها تحت، أو الاتنين مع بعض.</p>`
+  const url = audioUrl(l);
+  if (url) prefetchAudio(url);
+  const note = url
+    ? h`${audBar(l)}<p class="note">اسمع المراجعة أو اقراها تحت، أو الاتنين مع بعض.</p><p class="note"><a href="${url}" target="_blank" rel="noopener">افتح التسجيل الصوتي في نافذة لوحده</a></p>`
     : h`<p class="note">التسجيل الصوتي للمراجعة بيتجهز. النص الكامل تحت تقدر تقراه دلوقتي.</p>`;
   return {
     title: "الدرس في سطور",
     body: h`<div class="card"><h2>${l.title}</h2>${note}</div>${
       review.length ? h`<div class="card">${review.map((t) => h`<p class="rev">${t}</p>`)}</div>` : EMPTY
     }${points.length ? h`<div class="card"><h3>النقاط الأساسية</h3>${points.map((t) => h`<p>${"• " + t}</p>`)}</div>` : EMPTY}<button class="btn acc wide" data-act="quiz" data-id="${l.id}">اختبار الدرس: جولة ٢٠ سؤال</button>`,
+    // The bar shows a paused track's place at once, not only from its next time update.
+    after: url ? gUpd : undefined,
   };
 }
 

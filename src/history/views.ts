@@ -9,11 +9,13 @@ import { registerActs } from "../shell/dispatch";
 import { gradeName } from "../shell/place";
 import { logEv } from "../shell/log";
 import { UNITS, lesson, setUnit, unit, unitById, type HistLesson, type HistUnit } from "./book";
+import { audBar, preloadLesson } from "./player";
+import { audStatus, audioUrl, prefetchAudio } from "./recordings";
 
 /** One tappable row: icon, bold title, subtitle and the arrow. */
 export function tile(act: string, id: string | null, ic: Markup | string, title: string, sub: Markup | string, cls = ""): Markup {
   const idAttr = id === null ? EMPTY : h` data-id="${id}"`;
-  return h`<div class="big-tile${cls ? " " + cls : ""}" data-act="${act}"${idAttr}><span class="ic">${ic}</span><span class="tx"><b>${title}</b><small>${sub}</small></span><span class="chev">‹</span></div>`;
+  return h`<div class="big-tile${cls ? " " + cls : ""}" data-act="${act}"${idAttr}><span class="ic" aria-hidden="true">${ic}</span><span class="tx"><b>${title}</b><small>${sub}</small></span><span class="chev">‹</span></div>`;
 }
 
 /** A unit title without its "الوحدة <ordinal>:" lead. */
@@ -118,6 +120,7 @@ function ulesView(): ViewDesc {
     h`<div class="card"><h3>ملخص دروس الوحدة</h3><p>${countLead(ls.length) + "دوس على اسم الدرس يفتح، ودوس 🎧 تسمع التسجيل من غير ما تفتح الدرس."}</p></div>`,
     h`<p class="note" id="audunit">التسجيلات بتتحمّل لوحدها في الخلفية أول ما تفتح الموقع، وتشتغل بعد كده من غير نت.</p>`,
   ];
+  if (ls.some((l) => l.audio)) parts.push(h`<button type="button" class="btn wide audsv" data-act="audunit">⬇️ حمّل تسجيلات الوحدة</button>`);
   if (!ls.length) parts.push(h`<div class="card"><p class="note">دروس الوحدة دي لسه بتتجهز — هتلاقيها هنا قريب.</p></div>`);
   ls.forEach((l, i) => {
     parts.push(
@@ -136,9 +139,14 @@ function lessonView(): ViewDesc {
   if (!l) return noLesson();
   const id = l.id;
   const title = l.title;
+  const url = audioUrl(l);
+  if (url) prefetchAudio(url);
+  const rec = url
+    ? h`${audBar(l)}<p class="note audst" data-aud="${id}">…</p><button type="button" class="btn audsv" data-act="audsave" data-id="${id}">⬇️ حمّل التسجيل</button>`
+    : h`<p class="note">التسجيل الصوتي للدرس ده لسه بيتسجل.</p>`;
   return {
     title,
-    body: h`<div class="card lhead"><span class="pill">الدرس</span><h2>${title} ${hph(l)}</h2><p>${l.goal || ""}</p>${l.audio ? EMPTY : h`<p class="note">التسجيل الصوتي للدرس ده لسه بيتسجل.</p>`}</div>${[
+    body: h`<div class="card lhead"><span class="pill">الدرس</span><h2>${title} ${hph(l)}</h2><p>${l.goal || ""}</p>${rec}</div>${[
       tile("summary", id, "📖", "الدرس في سطور", "مراجعة كاملة بالنص والصوت"),
       tile("compare", id, "⚖️", "مقارنات", "جداول بتفرق بين اللي بيتلخبط"),
       tile("mind", id, "🧠", "خرائط ذهنية", "الدرس كله في خريطة واحدة"),
@@ -146,7 +154,12 @@ function lessonView(): ViewDesc {
       tile("quiz", id, "✍️", "جولة ٢٠ سؤال", "بنمط امتحان الوزارة وبعد كل سؤال «ليه»"),
       tile("examsetup", id, "📝", "امتحان زي الوزارة", "اختار النطاق وعدد الأسئلة والوقت"),
     ]}<p class="ver">${"نسخة " + ar(BUILD)}</p>`,
-    after: () => logEv("lesson", { lesson: title, detail: gradeName(S.grade) }),
+    after: () => {
+      logEv("lesson", { lesson: title, detail: gradeName(S.grade) });
+      if (!url) return;
+      preloadLesson(l);
+      for (const el of Array.from(document.querySelectorAll(".audst"))) if (el.getAttribute("data-aud") === id) audStatus(l, el);
+    },
   };
 }
 

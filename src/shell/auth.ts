@@ -22,7 +22,7 @@ export const prefillPhone = (): string => S.user?.phone || "";
 export const prefillName = (): string => S.user?.name || "";
 
 const val = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? "";
-const failText = (e: unknown) => "مش عارفين نكمّل: " + (((e as Error | null)?.message) || "خطأ غير معروف");
+export const failText = (e: unknown): string => "مش عارفين نكمّل: " + (((e as Error | null)?.message) || "خطأ غير معروف");
 
 function storeUser(u: Record<string, unknown>): void {
   const s = (k: string) => (u[k] === undefined || u[k] === null ? "" : String(u[k]));
@@ -178,6 +178,11 @@ export function copyCode(): void {
     toast("مفيش كود لسه");
     return;
   }
+  copyCodeText(code);
+}
+
+/** Copies a code shown in the element `tcode` to the clipboard, selecting that element where the clipboard refuses. */
+export function copyCodeText(code: string): void {
   const done = () => toast("الكود اتنسخ");
   try {
     if (!navigator.clipboard || typeof navigator.clipboard.writeText !== "function") throw new Error("no clipboard");

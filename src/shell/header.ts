@@ -9,7 +9,7 @@ export const HIST_VIEWS = new Set([
   "history", "units", "lessons", "ules", "lesson", "summary", "compare", "mind", "pick", "ucmp", "umind",
   "allcmp", "allmind", "examsetup", "cards", "papers", "final", "finalkey", "unittests", "unitpaper", "unitkey",
   "term", "termkey", "quiz", "result", "exam", "essay", "examresult", "essaysetup", "essayq", "essaydone",
-  "scope", "flipsetup", "flip", "star", "cup", "cupgame",
+  "scope", "flipsetup", "flip", "star", "cup", "cupgame", "cupsetup",
 ]);
 
 export function histView(): boolean {

@@ -32,10 +32,10 @@ let SHARE_KIND: "student" | "teacher" = "student";
 const versionLine = () => h`<p class="ver">${"نسخة " + ar(BUILD)}</p>`;
 
 const tile = (act: string, ic: string, title: string, line: Markup | string, extra: Markup = EMPTY) =>
-  h`<div class="big-tile" data-act="${act}"><span class="ic">${ic}</span><span class="tx"><b>${title}</b><small>${line}</small></span>${extra}<span class="chev">‹</span></div>`;
+  h`<div class="big-tile" data-act="${act}"><span class="ic" aria-hidden="true">${ic}</span><span class="tx"><b>${title}</b><small>${line}</small></span>${extra}<span class="chev">‹</span></div>`;
 
 export function subjCircle(s: (typeof SUBJECTS_HOME)[number]): Markup {
-  return h`<button class="circle" style="--c:${s.color}" data-act="subj" data-id="${s.id}"><span class="cic">${s.ic}</span><span class="cname">${s.name}</span>${s.soon ? h`<span class="band">قريبًا <small>soon</small></span>` : EMPTY}</button>`;
+  return h`<button class="circle${s.soon ? " soon" : ""}" style="--c:${s.color}" data-act="subj" data-id="${s.id}"><span class="cic" aria-hidden="true">${s.ic}</span><span class="cname">${s.name}</span>${s.soon ? h`<span class="band">قريبًا <small>soon</small></span>` : EMPTY}</button>`;
 }
 
 export function subjCircles(): Markup {
@@ -57,7 +57,7 @@ export function shareCard(kind?: string): Markup {
     SHARE_KIND === "teacher"
       ? ["رشّح الموقع لزميل", "ابعت اللينك لزميلك المدرس على واتساب"]
       : ["رشّح التطبيق لزميلك", "ابعت اللينك لصاحبك على واتساب"];
-  return h`<div class="share"><button class="sharemain" data-act="share"><span class="ic">📤</span><span class="tx"><b>${title}</b><small>${line}</small></span></button><button class="btn" data-act="sharecopy">انسخ الرابط</button></div>`;
+  return h`<div class="share"><button class="sharemain" data-act="share"><span class="ic" aria-hidden="true">📤</span><span class="tx"><b>${title}</b><small>${line}</small></span></button><button class="btn" data-act="sharecopy">انسخ الرابط</button></div>`;
 }
 
 export function shareApp(): void {
@@ -134,7 +134,7 @@ function studentHome(): ViewDesc {
   const search = INAPP
     ? h`${searchBox("")}${appUpdateSlot()}`
     : h`<div class="srow">${appDownloadCard(true)}${searchTile("")}</div><div id="qres" class="qres" hidden></div>`;
-  const body = h`<div class="greet"><div class="gtx"><h2>${"أهلاً " + (u?.name || "")}</h2><p>${gradeName(S.grade)}</p></div><div class="gbtns"><button class="gbtn" data-act="report"><span>📊</span>تقريري</button><button class="gbtn" data-act="myrooms"><span>🚪</span>غرفة المدرس<i id="roomdot" class="dot" hidden></i></button></div></div>${search}${adminTile()}${subjCircles()}${shareCard("student")}${tile("askpage", "💬", "اسألنا وقول رأيك", "اسأل واستفسر واحنا نجاوبك · وتقييمك من ١٠")}${tile("logout", "🚪", "خروج", "تسجيل الخروج من الحساب")}${versionLine()}`;
+  const body = h`<div class="greet"><div class="gtx"><h2>${"أهلاً " + (u?.name || "")}</h2><p>${gradeName(S.grade)}</p></div><div class="gbtns"><button class="gbtn" data-act="report"><span aria-hidden="true">📊</span>تقريري</button><button class="gbtn" data-act="myrooms"><span aria-hidden="true">🚪</span>غرفة المدرس<i id="roomdot" class="dot" hidden></i></button></div></div>${search}${adminTile()}${subjCircles()}${shareCard("student")}${tile("askpage", "💬", "اسألنا وقول رأيك", "اسأل واستفسر واحنا نجاوبك · وتقييمك من ١٠")}${tile("logout", "🚪", "خروج", "تسجيل الخروج من الحساب")}${versionLine()}`;
   return {
     title: "Velmora",
     body,
@@ -161,7 +161,7 @@ export function teacherHome(): ViewDesc {
       : h`<div class="card"><h3>${subject}</h3><p>المادة دي قيد الإعداد — التاريخ جاهز دلوقتي</p><p class="note">${"أول ما محتوى " + subject + " يبقى جاهز هتلاقيه هنا على طول."}</p></div>`;
   return {
     title: "الرئيسية",
-    body: h`<div class="greet"><div class="gtx"><h2>${"أهلاً " + (u.name || "")}</h2><p>${line}</p></div><div class="gbtns"><button class="gbtn" data-act="account"><span>👤</span>حسابي</button><button class="gbtn" data-act="rooms"><span>🚪</span>غرفي<i id="roomdot" class="dot" hidden></i></button></div></div>${adminTile()}${tcodeCard()}${block}${shareCard("teacher")}<button class="btn wide" data-act="logout">خروج</button>${versionLine()}`,
+    body: h`<div class="greet"><div class="gtx"><h2>${"أهلاً " + (u.name || "")}</h2><p>${line}</p></div><div class="gbtns"><button class="gbtn" data-act="account"><span aria-hidden="true">👤</span>حسابي</button><button class="gbtn" data-act="rooms"><span aria-hidden="true">🚪</span>غرفي<i id="roomdot" class="dot" hidden></i></button></div></div>${adminTile()}${tcodeCard()}${block}${shareCard("teacher")}<button class="btn wide" data-act="logout">خروج</button>${versionLine()}`,
     after: () => {
       try {
         roomDotLoaders.teacher();
@@ -182,7 +182,7 @@ function historyHub(): ViewDesc {
   if (!gradeReady(S.grade) && S.user?.role !== "teacher") return soonView();
   return {
     title: "التاريخ",
-    body: h`${searchBox("تاريخ")}${tile("units", "📜", "المنهج", "الوحدات والدروس: شرح ومقارنات وخرائط")}${tile("essays", "✍", "الأسئلة المقالية", "اختار النطاق، اقرأ السؤال، واكتب إجابتك")}${tile("unittests", "🧾", "اختبارات الوحدات", "٥ إلى ٢٠ اختبار لكل وحدة — تغطي الوحدة كاملة")}${tile("papers", "📝", "الامتحانات", "٥٠ نموذج على مواصفات امتحان آخر السنة (١٠٠ درجة) — للطباعة بنموذج الإجابة")}${tile("star", "⭐", "لعبة النجمة", "١٥ سؤال · ٢٠ ثانية · وسائل مساعدة")}${tile("cup", "🏆", "لعبة الكأس", h`مباراة واحدة بين لاعبين<br>بطولة بين عدد أكثر`)}${tile("flipg", "🃏", "الكارت المقلوب", "اقلب الكارت تشوف الإجابة")}${versionLine()}`,
+    body: h`${searchBox("تاريخ")}${tile("units", "📜", "المنهج", "الوحدات والدروس: شرح ومقارنات وخرائط")}${tile("essays", "✍", "الأسئلة المقالية", "اختار النطاق، اقرأ السؤال، واكتب إجابتك")}${tile("unittests", "🧾", "اختبارات الوحدات", "٥ إلى ٢٠ اختبار لكل وحدة — تغطي الوحدة كاملة")}${tile("papers", "📝", "الامتحانات", "٥٠ نموذج على مواصفات امتحان آخر السنة (١٠٠ درجة) — للطباعة بنموذج الإجابة")}${tile("star", "⭐", "لعبة النجمة", "١٥ سؤال · ٢٠ ثانية · وسائل مساعدة")}${tile("cup", "🏆", "لعبة الكأس", h`مباراة واحدة بين لاعبين<br>بطولة بين عدد أكثر`)}${tile("cupsetup", "📱", "كأس على موبايل واحد", "من ٢ لـ٤ لاعبين بيتبادلوا نفس الموبايل")}${tile("flipg", "🃏", "الكارت المقلوب", "اقلب الكارت تشوف الإجابة")}${versionLine()}`,
     after: searchAfter,
   };
 }
@@ -199,7 +199,7 @@ function accountView(): ViewDesc {
   const teacher = u.role === "teacher";
   return {
     title: "حسابي",
-    body: h`<div class="hero small"><h2>حسابي</h2><p>${teacher ? "حساب مدرس" + (u.subject ? " · " + u.subject : "") : "حساب طالب"}</p></div>${appDownloadCard(false)}<p class="note">التطبيق بيشتغل أوفلاين بعد التنزيل. تفاصيل التثبيت من <a href="/dl/">هنا</a>.</p><div class="card"><h3>${u.name}</h3><p dir="ltr" class="phone">${u.phone}</p><p class="note">${locLine(u)}</p></div>${teacher ? tcodeCard() : EMPTY}<div class="card form"><h3>مكانك</h3>${locFields({ gov: u.gov, city: u.city, addr: u.addr }, A_SET)}<button class="btn acc wide" data-act="saveloc2">احفظ المكان</button></div><button class="btn wide" data-act="logout">خروج</button>`,
+    body: h`<div class="hero small"><h2>حسابي</h2><p>${teacher ? "حساب مدرس" + (u.subject ? " · " + u.subject : "") : "حساب طالب"}</p></div>${appDownloadCard(false)}<p class="note">التطبيق بيشتغل أوفلاين بعد التنزيل. تفاصيل التثبيت من <a class="tap" href="/dl/">هنا</a>.</p><div class="card"><h3>${u.name}</h3><p dir="ltr" class="phone">${u.phone}</p><p class="note">${locLine(u)}</p></div>${teacher ? tcodeCard() : EMPTY}<div class="card form"><h3>مكانك</h3>${locFields({ gov: u.gov, city: u.city, addr: u.addr }, A_SET)}<button class="btn acc wide" data-act="saveloc2">احفظ المكان</button></div><button class="btn wide" data-act="logout">خروج</button>`,
   };
 }
 

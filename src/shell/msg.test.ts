@@ -326,6 +326,7 @@ describe("the contact view", () => {
   it.each([
     [{ ok: false, message: "الاسم طويل" }, "الاسم طويل"],
     [{ ok: false }, "مش عارفين نبعت."],
+    [{ ok: false, error: "throttled", message: "اتبعت رسايل كتير في وقت قصير — استنى شوية وجرّب تاني، أو ادخل بحسابك." }, "اتبعت رسايل كتير في وقت قصير — استنى شوية وجرّب تاني، أو ادخل بحسابك."],
     [new Error("down"), "مفيش نت دلوقتي — الحاجة دي محتاجة اتصال."],
   ])("a refusal %j shows its message and enables the button again", async (r, msg) => {
     signIn();

@@ -69,12 +69,12 @@ const field = (hint: string) =>
 
 export function searchBox(scope: string): Markup {
   const hint = scope ? "ابحث في " + subjName(scope) + ": درس، وحدة، اختبار…" : "ابحث في المنهج: درس، وحدة، قصيدة، اختبار…";
-  return h`<div class="qbox" data-scope="${scope}"><div class="qline"><span class="qic">🔍</span>${field(hint)}${qmicHtml()}</div><div id="qres" class="qres" hidden></div></div>`;
+  return h`<div class="qbox" data-scope="${scope}"><div class="qline"><span class="qic" aria-hidden="true">🔍</span>${field(hint)}${qmicHtml()}</div><div id="qres" class="qres" hidden></div></div>`;
 }
 
 export function searchTile(scope: string): Markup {
   const hint = scope ? "ابحث في " + subjName(scope) : "بحث في المنهج";
-  return h`<div class="qbox small" data-scope="${scope}"><div class="qline"><span class="qic">🔍</span>${field(hint)}${qmicHtml()}</div></div>`;
+  return h`<div class="qbox small" data-scope="${scope}"><div class="qline"><span class="qic" aria-hidden="true">🔍</span>${field(hint)}${qmicHtml()}</div></div>`;
 }
 
 export function qScope(): string {

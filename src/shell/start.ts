@@ -12,8 +12,11 @@ import { registerHome } from "./home";
 import { registerSearch } from "./search-ui";
 import { registerConsole, adminProbe } from "../admin/console";
 import { registerHistory } from "../history";
+import { registerRooms } from "../cup/rooms-app";
 import { registerMsg } from "./msg";
 import { registerFx } from "./fx";
+import { audAuto } from "../history/recordings";
+import { registerCup } from "../cup";
 
 const g = globalThis as { QORVAT?: unknown; HIST_EXTRA?: unknown };
 
@@ -70,6 +73,9 @@ export function start(): void {
   registerMsg();
   registerFx();
   registerHistory();
+  registerRooms();
+  bootHooks.audAuto = audAuto;
+  registerCup();
   registerUpdateActs();
   registerConsole();
   // 10. Document listeners, the worker, page-hide hooks, back event, edge swipe.

@@ -1,3 +1,5 @@
-import { main } from "./sw";
+import { addFetchHook, main } from "./sw";
+import { audioAnswer } from "./sw-audio";
 
+addFetchHook(audioAnswer);
 main();

@@ -165,7 +165,7 @@ export function apvOpen(): void {
 }
 
 export function appDownloadCard(small: boolean): Markup {
-  return h`<a class="dlcard${small ? " small" : ""}" href="${APK_PATH}" download="velmora.apk" data-act="dlapp"><span class="dlic">📲</span><span class="dltx"><span>أبليكيشن</span><b>Velmora</b><span>على موبايلك</span></span>${small ? "" : h`<span class="dlbadge">تنزيل</span>`}</a>`;
+  return h`<a class="dlcard${small ? " small" : ""}" href="${APK_PATH}" download="velmora.apk" data-act="dlapp"><span class="dlic" aria-hidden="true">📲</span><span class="dltx"><span>أبليكيشن</span><b>Velmora</b><span>على موبايلك</span></span>${small ? "" : h`<span class="dlbadge">تنزيل</span>`}</a>`;
 }
 
 export function dlAppTap(): void {

@@ -135,7 +135,10 @@ test.describe("staying current", () => {
       for (const ext of [".br", ".gz"]) rmSync(file + ext, { force: true });
       // The page checks when it becomes visible again.
       await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-      await expect.poll(() => page.evaluate(() => !(window as unknown as { __before?: boolean }).__before), { timeout: 10_000 }).toBe(true);
+      // A poll that lands during the reload itself reads as "not yet".
+      await expect
+        .poll(() => page.evaluate(() => !(window as unknown as { __before?: boolean }).__before).catch(() => false), { timeout: 10_000 })
+        .toBe(true);
       await expect(page.locator(".greet")).toBeVisible();
       expect(await page.evaluate(() => sessionStorage.getItem("updSeen"))).toBe("421");
       // The same build found again in this tab does not reload a second time.

@@ -1,10 +1,9 @@
 // Question rounds, the timed exam and the progress report, played through
 // the page over a small book served in place of the shipped one (so every
 // right answer is known), with the server's activity log read back.
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, register } from "./fixtures";
+import { events, serveBook, stored } from "./history-kit";
 
 const AR = "٠١٢٣٤٥٦٧٨٩";
 const ar = (n: number) => String(n).replace(/[0-9]/g, (d) => AR[+d]);
@@ -50,13 +49,7 @@ function book() {
 
 test.use({ serviceWorkers: "block" });
 
-test.beforeEach(async ({ page }) => {
-  const data = "var QORVAT = " + JSON.stringify(book()) + ";";
-  await page.route("**/data.js*", (r) => r.fulfill({ contentType: "application/javascript; charset=utf-8", body: data }));
-  await page.route("**/hist-extra.js*", (r) => r.fulfill({ contentType: "application/javascript; charset=utf-8", body: "var HIST_EXTRA = {};" }));
-});
-
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("qorvat_v2") || "{}"));
+test.beforeEach(async ({ page }) => serveBook(page, book()));
 
 /** Answer the question on screen right or wrong, then go on. */
 async function answer(page: Page, right: boolean): Promise<void> {
@@ -66,16 +59,6 @@ async function answer(page: Page, right: boolean): Promise<void> {
   await expect(page.locator("#qfb")).toBeVisible();
   await expect(page.locator("#qfb b")).toHaveText(right ? "صح: " : /^غلط\. الصح: صح /);
   await page.locator('[data-act="nextq"]').click();
-}
-
-type Ev = { action: string; lesson: string; score: number | null; total: number | null; detail: string; ans: string | null };
-function events(dataDir: string, phone: string): Ev[] {
-  const db = new Database(join(dataDir, "velmora.db"), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT action, lesson, score, total, detail, ans FROM events WHERE phone = ? AND action LIKE 'round_%' ORDER BY id").all(phone) as Ev[];
-  } finally {
-    db.close();
-  }
 }
 
 test.describe("question rounds", () => {
@@ -176,7 +159,8 @@ test.describe("question rounds", () => {
     await expect(w.locator(".card", { hasText: "نصيحة" }).locator("p")).toHaveText(
       "أضعف درس عندك دلوقتي: الدولة المصرية القديمة ومقاومة الاحتلال (١٠٠٪). راجعه من «الدرس في سطور» وبعدها «ذاكر وراجع».",
     );
-    await expect(page.locator("#badgebox")).toBeEmpty();
+    // The cup's badge card: no cup badges yet.
+    await expect(page.locator("#badgebox")).toContainText("لسه مفيش شارات.");
   });
 });
 

@@ -7,7 +7,7 @@ import { DATA, mergeHistExtra, takeBook } from "../book";
 // Fixtures are plain JSON, edited freely by each case.
 type J = any;
 
-const question = (): J => ({ q: "من وحّد القطرين؟", choices: ["مينا", "أحمس", "خوفو", "زوسر"], a: 0, why: "مينا وحّد القطرين.", page: 8, pageIdx: 8, src: "وحّد مينا القطرين" });
+const question = (id = ""): J => ({ q: "من وحّد القطرين؟" + (id && " (" + id + ")"), choices: ["مينا", "أحمس", "خوفو", "زوسر"], a: 0, why: "مينا وحّد القطرين.", page: 8, pageIdx: 8, src: "وحّد مينا القطرين" });
 const bankQuestion = (): J => ({ q: "ما عاصمة الدولة الموحدة؟", choices: ["منف", "طيبة", "أواريس", "الإسكندرية"], a: 0, page: 9, src: "منف", why: "اتخذ مينا منف عاصمة." });
 const lesson = (id: string): J => ({
   id,
@@ -17,7 +17,7 @@ const lesson = (id: string): J => ({
   compare: [{ title: "جدول", head: ["أ", "ب"], rows: [["1", "2"], ["3", "4"]] }],
   mindmap: { title: "خريطة", branches: [{ title: "فرع", items: ["عنصر"] }] },
   cards: [{ q: "سؤال", a: "إجابة" }],
-  questions: [question()],
+  questions: [question(id)],
   audio: id + ".mp3",
 });
 const fixture = (): { book: J; extra: J } => ({
@@ -110,6 +110,9 @@ describe("checkBook", () => {
     ["question with 3 choices", (b) => { b.units[0].lessons[0].questions[0].choices.pop(); }, "(u1l1) question 1: 3 choices, expected exactly 4"],
     ["question with 5 choices", (b) => { b.units[0].lessons[0].questions[0].choices.push("هـ"); }, "question 1: 5 choices, expected exactly 4"],
     ["empty choice", (b) => { b.units[0].lessons[0].questions[0].choices[2] = ""; }, "question 1: choice 3 is not a text"],
+    ["a choice given twice", (b) => { b.units[0].lessons[0].questions[0].choices[3] = "مِينا "; }, "(u1l1) question 1: choice 4 repeats choice 1"],
+    ["a stem asked again in another unit", (b) => { b.units[1].lessons[0].questions[0].q = "مَن وحّد القطرين؟ (u1l1)"; }, 'units[1] lesson 1 (u2l1) question 1: the question "مَن وحّد القطرين؟ (u1l1)" is already asked at units[0] lesson 1 (u1l1) question 1'],
+    ["a bank stem that a book question asks", (_b, x) => { x.u2l1 = [{ ...bankQuestion(), q: "من وحّد القطرين؟ (u1l2)" }]; }, "bank u2l1 question 1: the question \"من وحّد القطرين؟ (u1l2)\" is already asked at units[0] lesson 2 (u1l2) question 1"],
     ["a out of range", (b) => { b.units[0].lessons[0].questions[0].a = 4; }, "(u1l1) question 1: a must be a whole number 0..3, found 4"],
     ["a negative", (b) => { b.units[0].lessons[0].questions[0].a = -1; }, "a must be a whole number 0..3, found -1"],
     ["a as text", (b) => { b.units[0].lessons[0].questions[0].a = "1"; }, 'a must be a whole number 0..3, found "1"'],

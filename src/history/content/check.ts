@@ -3,7 +3,7 @@
 // hist-extra.json). The page's merge stays lenient; this check is where a
 // malformed record is caught, before any student sees a question that can
 // never be answered right.
-import type { Book, ChoiceQ, HistEssay, HistLesson, HistUnit } from "../book";
+import { stem, type Book, type ChoiceQ, type HistEssay, type HistLesson, type HistUnit } from "../book";
 
 export type { Book, ChoiceQ, HistEssay, HistLesson, HistUnit };
 
@@ -73,8 +73,12 @@ function checkQuestion(v: unknown, at: string, errs: string[], bank: boolean): v
   if (!Array.isArray(v.choices)) errs.push(`${at}: choices must be a list of 4 texts`);
   else {
     if (v.choices.length !== 4) errs.push(`${at}: ${v.choices.length} choices, expected exactly 4`);
+    const seen = new Map<string, number>();
     v.choices.forEach((c, i) => {
-      if (!isText(c)) errs.push(`${at}: choice ${i + 1} is not a text`);
+      if (!isText(c)) return errs.push(`${at}: choice ${i + 1} is not a text`);
+      const first = seen.get(stem(c));
+      if (first !== undefined) errs.push(`${at}: choice ${i + 1} repeats choice ${first + 1}`);
+      else seen.set(stem(c), i);
     });
   }
   if (!(isWhole(v.a) && v.a <= 3)) errs.push(`${at}: a must be a whole number 0..3, found ${show(v.a)}`);
@@ -235,6 +239,29 @@ function checkUnits(list: unknown, name: string, allLessons: Map<string, string>
   });
 }
 
+/** Where each stem was first asked: one question is asked once in a whole unit list with its bank. */
+function checkStemsOnce(list: unknown, name: string, extra: unknown, errs: string[]): void {
+  const first = new Map<string, string>();
+  const note = (q: unknown, at: string) => {
+    if (!isRec(q) || !isText(q.q)) return;
+    const k = stem(q.q);
+    const was = first.get(k);
+    if (was) errs.push(`${at}: the question "${q.q}" is already asked at ${was}`);
+    else first.set(k, at);
+  };
+  if (!Array.isArray(list)) return;
+  list.forEach((u, i) => {
+    if (!isRec(u) || !Array.isArray(u.lessons)) return;
+    u.lessons.forEach((l, j) => {
+      if (!isRec(l) || !Array.isArray(l.questions)) return;
+      const lid = typeof l.id === "string" ? ` (${l.id})` : "";
+      l.questions.forEach((q, k) => note(q, `${name}[${i}] lesson ${j + 1}${lid} question ${k + 1}`));
+      const bank = isRec(extra) && typeof l.id === "string" && Object.prototype.hasOwnProperty.call(extra, l.id) ? extra[l.id] : null;
+      if (Array.isArray(bank)) bank.forEach((q, k) => note(q, `bank ${l.id} question ${k + 1}`));
+    });
+  });
+}
+
 /** Every way the book and the extra bank depart from their form; empty when both are sound. */
 export function checkBook(book: unknown, extra: unknown): string[] {
   const errs: string[] = [];
@@ -250,6 +277,9 @@ export function checkBook(book: unknown, extra: unknown): string[] {
       errs.push("essayGuide must be {title, tips: list of texts, src}");
     }
   }
+
+  checkStemsOnce(book.units, "units", extra, errs);
+  if (has(book, "sec1")) checkStemsOnce(book.sec1, "sec1", undefined, errs);
 
   if (extra === undefined) return errs;
   if (!isRec(extra)) {
