@@ -35,6 +35,8 @@ interface Results {
   cup?: Awaited<ReturnType<typeof cupLoad>>;
 }
 
+/** A run whose replies were not all 2xx measured something else: say so instead of a figure. */
+const ok = (r: LoadResult) => (r.non2xx || r.errors ? ` (${r.non2xx} non-2xx, ${r.errors} errors!)` : "");
 const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : "—");
 const kb = (n: number) => fmt(n / 1024, 1) + " KiB";
 
@@ -98,7 +100,7 @@ async function main(): Promise<void> {
         "\n" +
           table([
             ["file", "site req/s", "site p99 ms", "nginx req/s", "nginx p99 ms", "ratio"],
-            ...results.static.map((s) => [s.path, fmt(s.site.rps), fmt(s.site.p99, 1), fmt(s.nginx.rps), fmt(s.nginx.p99, 1), fmt(s.ratio, 2)]),
+            ...results.static.map((s) => [s.path, fmt(s.site.rps) + ok(s.site), fmt(s.site.p99, 1), fmt(s.nginx.rps) + ok(s.nginx), fmt(s.nginx.p99, 1), fmt(s.ratio, 2)]),
           ]),
       );
     }
@@ -117,8 +119,8 @@ async function main(): Promise<void> {
         "\n" +
           table([
             ["route", "req/s", "p99 ms"],
-            ["/api/auth session", fmt(a.rps), fmt(a.p99, 1)],
-            ["bare Fastify route", fmt(b.rps), fmt(b.p99, 1)],
+            ["/api/auth session", fmt(a.rps) + ok(a), fmt(a.p99, 1)],
+            ["bare Fastify route", fmt(b.rps) + ok(b), fmt(b.p99, 1)],
             ["ratio", fmt(results.session.ratio, 2), ""],
           ]),
       );
@@ -126,7 +128,7 @@ async function main(): Promise<void> {
 
     if (only.has("cup")) {
       console.log(`\n${PLAYERS} cup players polling …`);
-      results.cup = await cupLoad(site, PLAYERS, SECONDS);
+      results.cup = await cupLoad(site, PLAYERS, Number(process.env.BENCH_CUP_SECONDS || 40));
       const c = results.cup;
       if (c.skipped) console.log(c.skipped);
       else

@@ -3,7 +3,7 @@
 // a bare Fastify route. Each runs in a process of its own, so the load
 // generator in this process takes nothing from them.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -59,6 +59,8 @@ function waitReady(proc: ChildProcess, ready: RegExp | null, url: string, what: 
 
 export async function startSite(port: number, env: Record<string, string> = {}): Promise<Site> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
+  // nginx's workers run as another user: they must be able to read the copy.
+  chmodSync(dir, 0o755);
   const dist = join(dir, "dist");
   const data = join(dir, "data");
   cpSync(join(ROOT, "dist"), dist, { recursive: true });
