@@ -32,7 +32,7 @@ function summary(view: string, tap: string, xs: number[]): Redraw {
   return { view, tap, median: s[Math.floor((s.length - 1) / 2)] ?? NaN, worst: s[s.length - 1] ?? NaN, samples: s.length };
 }
 
-async function register(page: Page): Promise<void> {
+export async function register(page: Page): Promise<void> {
   const phone = "012" + String(Date.now() % 1e8).padStart(8, "0");
   await page.goto("/");
   await page.getByRole("button", { name: "حساب جديد" }).click();
