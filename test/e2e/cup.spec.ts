@@ -30,8 +30,6 @@ async function player(browser: Browser, site: SiteServer, name: string): Promise
   const ctx = await browser.newContext({ baseURL: site.url });
   const page = await ctx.newPage();
   await register(page, { name });
-  // Let the sign-up's own requests settle, so none of them lands on the cup screen.
-  await page.waitForLoadState("networkidle");
   await page.goto("/#/cup");
   await page.reload();
   await expect(page.getByRole("button", { name: "العب كأس" })).toBeVisible();
