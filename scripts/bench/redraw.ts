@@ -67,6 +67,7 @@ export async function redraws(site: Site): Promise<Redraw[]> {
     const next: number[] = [];
     for (let round = 0; round < 3; round++) {
       await page.goto("/#/lesson/u1l1");
+      await page.waitForURL(/#\/lesson\/u1l1$/);
       await page.reload();
       open.push(await timeTap(page, '[data-act="quiz"]'));
       for (let i = 0; i < 5; i++) {
@@ -81,6 +82,7 @@ export async function redraws(site: Site): Promise<Redraw[]> {
     const sheet: number[] = [];
     for (let n = 1; n <= 5; n++) {
       await page.goto("/#/papers");
+      await page.waitForURL(/#\/papers$/);
       await page.reload();
       choose.push(await timeTap(page, `[data-act="pmodel"][data-id="${n + 1}"]`));
       sheet.push(await timeTap(page, '[data-act="popensel"]'));
@@ -91,6 +93,7 @@ export async function redraws(site: Site): Promise<Redraw[]> {
     const report: number[] = [];
     for (let i = 0; i < 5; i++) {
       await page.goto("/#/home");
+      await page.waitForURL(/#\/home$/);
       await page.reload();
       report.push(await timeTap(page, '[data-act="report"]'));
     }
