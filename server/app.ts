@@ -66,9 +66,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate("store", store);
   app.decorate("settings", settings);
   app.addHook("onClose", async () => store.close());
-  app.addHook("onSend", async (_req, reply, payload) => {
+  app.addHook("onSend", (_req, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
-    return payload;
+    done(null, payload);
   });
 
   registerHeaders(app, settings);

@@ -310,6 +310,28 @@ describe("session", () => {
     expect(s!.lastUsed).toBeGreaterThanOrEqual(t0);
   });
 
+  it("writes the last use at most once a minute", async () => {
+    const r = await register(student());
+    const hash = tokenHash(r.token);
+    const lifetime = 30 * 24 * 3600 * 1000;
+    const set = async (ago: number) => {
+      const t = Date.now() - ago;
+      await srv.app.store.sessions.touch(hash, t, t + lifetime);
+      await srv.app.store.accounts.touch(r.user.phone, t);
+      return t;
+    };
+    const stamps = async () => [(await srv.app.store.sessions.get(hash))!.lastUsed, (await srv.app.store.accounts.get(r.user.phone))!.lastSeen];
+    const recent = await set(30_000);
+    expect((await auth({ action: "session", token: r.token })).json.ok).toBe(true);
+    expect(await auth({ action: "session", token: r.token })).toMatchObject({ json: { ok: true } });
+    expect(await stamps()).toEqual([recent, recent]);
+    const old = await set(61_000);
+    expect((await auth({ action: "session", token: r.token })).json.ok).toBe(true);
+    const [used, seen] = await stamps();
+    expect(used).toBeGreaterThan(old + 60_000);
+    expect(seen).toBeGreaterThan(old + 60_000);
+  });
+
   it("takes the account from the token, never from a phone or name in the body", async () => {
     const a = await register(student({ name: "أحمد" }));
     const b = await register(student({ name: "بسمة" }));

@@ -45,8 +45,8 @@ export function securityHeaders(settings: Pick<Settings, "apiOrigin">): Record<s
 
 export function registerHeaders(app: FastifyInstance, settings: Settings): void {
   const headers = securityHeaders(settings);
-  app.addHook("onSend", async (_req, reply, payload) => {
+  app.addHook("onSend", (_req, reply, payload, done) => {
     reply.headers(headers);
-    return payload;
+    done(null, payload);
   });
 }

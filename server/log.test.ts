@@ -25,8 +25,9 @@ const ANS = [
 describe("log", () => {
   it("stores the three page kinds with the token's phone and name, and updates last_seen", async () => {
     const a = await account("كريم");
+    // Last seen two minutes ago: a use moves it (within a minute it would stay).
+    await srv.app.store.accounts.touch(a.phone, Date.now() - 120_000);
     const acc0 = await srv.app.store.accounts.get(a.phone);
-    await new Promise((r) => setTimeout(r, 5));
     expect(await log({ token: a.token, kind: "lesson", lesson: "الحملة الفرنسية", detail: "الصف الثاني الثانوي" })).toEqual({ ok: true });
     expect(await log({ token: a.token, kind: "round_start", lesson: "u3l2", total: 20, detail: "جولة ٢٠ سؤال" })).toEqual({ ok: true });
     // A phone or name in the body stands for nothing.

@@ -1,5 +1,5 @@
 // The built site as the server serves it.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -238,6 +238,34 @@ describe("static files", () => {
     const r = await get(path);
     expect(r.status).toBe(404);
     expect(r.body.toString()).not.toContain(SECRET);
+  });
+
+  it("a copy the client holds (its ETag) is answered 304 without a body, for each encoding", async () => {
+    for (const enc of ["br", "gzip", ""]) {
+      const headers: Record<string, string> = enc ? { "accept-encoding": enc } : {};
+      const first = await get("/app.js?v=3", headers);
+      expect(first.status).toBe(200);
+      const etag = String(first.headers.etag);
+      const again = await get("/app.js?v=3", { ...headers, "if-none-match": etag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    }
+    const br = (await get("/app.js", { "accept-encoding": "br" })).headers.etag;
+    const gz = (await get("/app.js", { "accept-encoding": "gzip" })).headers.etag;
+    expect(br).not.toBe(gz);
+  });
+
+  it("an index page rewritten on disk is served as it now is, its old copies dropped", async () => {
+    const dist = srv.distDir;
+    const file = join(dist, "dl/index.html");
+    writeFileSync(file, "<p>install v2</p>");
+    try {
+      expect((await get("/dl/")).body.toString()).toBe("<p>install v2</p>");
+    } finally {
+      writeFileSync(file, "<p>install</p>");
+    }
+    expect((await get("/dl/")).body.toString()).toBe("<p>install</p>");
   });
 
   it("a POST to a page → 404", async () => {

@@ -1,9 +1,11 @@
-// The built site, served from DIST_DIR only. The query string never changes
-// which file is served; it only lets "?v=" files be cached for a long time.
+// The built site, served from DIST_DIR only, out of memory (static-files.ts).
+// The query string never changes which file is served; it only lets "?v="
+// files be cached for a long time.
 import { basename, dirname } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { pathOf } from "./api/http";
+import { isApiUrl, pathOf } from "./api/http";
+import { etagMatches, parseRange, pickEncoding, SiteFiles } from "./static-files";
 import type { Settings } from "./settings";
 
 export const CACHE = {
@@ -34,23 +36,61 @@ export function cacheFor(req: FastifyRequest): string {
 }
 
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: settings.distDir,
-    prefix: "/",
-    wildcard: true,
-    index: ["index.html"],
-    preCompressed: true,
-    redirect: true,
-    dotfiles: "ignore",
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    acceptRanges: true,
-    suppressWarning: true,
-    setHeaders(reply) {
-      reply.header("cache-control", cacheFor(reply.request));
-    },
+  const site = new SiteFiles(settings.distDir, (path) => {
+    const name = servedName(path);
+    return name === "index.html" || name === "sw.js" || name === "search-index.json";
   });
+
+  const serve = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const raw = pathOf(req.url);
+    if (isApiUrl(req.url)) {
+      reply.callNotFound();
+      return reply;
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      return staticNotFound(req, reply);
+    }
+    const f = path.includes("\0") ? undefined : site.get(path);
+    if (!f) {
+      if (site.isDir(path)) {
+        const q = req.url.slice(raw.length);
+        return reply.code(301).header("location", raw + "/" + q).header("cache-control", CACHE.never).send();
+      }
+      return staticNotFound(req, reply);
+    }
+    reply.header("cache-control", cacheFor(req));
+    reply.header("last-modified", f.lastModified);
+    reply.header("accept-ranges", "bytes");
+    if (f.br || f.gzip) reply.header("vary", "Accept-Encoding");
+
+    const range = parseRange(req.headers.range, f.plain.body.length);
+    if (range === "unsatisfiable") {
+      return reply
+        .code(416)
+        .header("content-range", `bytes */${f.plain.body.length}`)
+        .type("text/plain; charset=utf-8")
+        .header("cache-control", CACHE.never)
+        .send("Range Not Satisfiable");
+    }
+    const enc = range ? null : pickEncoding(req.headers["accept-encoding"], f);
+    const v = enc ? f[enc]! : f.plain;
+    reply.header("etag", v.etag);
+    if (etagMatches(req.headers["if-none-match"], v.etag)) return reply.code(304).send();
+    reply.header("content-type", f.type);
+    if (enc) reply.header("content-encoding", enc);
+    if (range) {
+      const part = v.body.subarray(range.start, range.end + 1);
+      return reply.code(206).header("content-range", `bytes ${range.start}-${range.end}/${v.body.length}`).send(part);
+    }
+    return reply.send(v.body);
+  };
+  app.get("/*", serve);
+
+  // Only the Android package is streamed from disk, outside the site's folder.
+  await app.register(fastifyStatic, { root: settings.distDir, serve: false });
 
   app.get("/dl/appver.json", async (_req, reply) => {
     const body: { build: string; apk?: string } = { build: settings.appBuild };

@@ -106,24 +106,27 @@ export function setupApi(app: FastifyInstance): Api {
     else done(null, v);
   });
 
-  app.addHook("onRequest", async (req, reply) => {
-    if (!isApiUrl(req.url)) return;
+  // Hooks in the callback form: they run on every request, static files too,
+  // and cost no promise when there is nothing to wait for.
+  app.addHook("onRequest", (req, reply, done) => {
+    if (!isApiUrl(req.url)) return done();
     const path = pathOf(req.url);
-    if (!paths.has(path)) return sendJson(reply, 404, refuse(API_MSG.notFound, { error: "not_found" }));
+    if (!paths.has(path)) return void sendJson(reply, 404, refuse(API_MSG.notFound, { error: "not_found" }));
     if (req.method !== "POST") {
       reply.header("allow", "POST");
-      return sendJson(reply, 405, refuse(API_MSG.badMethod, { error: "bad_method" }));
+      return void sendJson(reply, 405, refuse(API_MSG.badMethod, { error: "bad_method" }));
     }
     req.headers["content-type"] = "application/json";
+    done();
   });
 
   // Whatever produced the reply, an /api/ answer is JSON and never cached.
-  app.addHook("onSend", async (req, reply, payload) => {
+  app.addHook("onSend", (req, reply, payload, done) => {
     if (isApiUrl(req.url)) {
       reply.header("cache-control", "no-store");
       reply.header("content-type", "application/json; charset=utf-8");
     }
-    return payload;
+    done(null, payload);
   });
 
   return {

@@ -1,6 +1,7 @@
 // The session behind a request's token, shared by every path that acts for
 // an account. A valid use slides the session's expiry and the account's
-// last-seen time.
+// last-seen time, at most once a minute each: a page that checks its session
+// often costs one read, not a write per call.
 import type { Settings } from "../settings";
 import type { Store } from "../store";
 import type { Account } from "../store/accounts";
@@ -8,6 +9,9 @@ import { tokenHash } from "../tokens";
 import { AUTH_MSG } from "./auth";
 import { refuse, type ApiReply } from "./http";
 
+
+/** How stale a stored last-use time may get before a use writes it again. */
+export const TOUCH_EVERY_MS = 60_000;
 
 export type SessionResult = { acc: Account } | { reply: ApiReply };
 
@@ -27,7 +31,10 @@ export function sessionLookup(store: Store, settings: Settings): (token: unknown
     const acc = await store.accounts.get(s.phone);
     if (!acc) return expired;
     if (acc.disabled) return { reply: refuse(AUTH_MSG.disabled, { code: "disabled" }) };
-    await store.sessions.touch(hash, now, now + lifetime);
+    if (now - s.lastUsed >= TOUCH_EVERY_MS || s.expiresAt < now + lifetime - TOUCH_EVERY_MS) {
+      await store.sessions.touch(hash, now, now + lifetime);
+    }
+    if (now - acc.lastSeen < TOUCH_EVERY_MS) return { acc };
     await store.accounts.touch(acc.phone, now);
     return { acc: { ...acc, lastSeen: now } };
   };

@@ -31,6 +31,8 @@ async function player(browser: Browser, site: SiteServer, name: string): Promise
   const page = await ctx.newPage();
   await register(page, { name });
   await page.goto("/#/cup");
+  // A route typed in: the page takes it before it is reloaded.
+  await expect(page).toHaveURL(/#\/cup$/);
   await page.reload();
   await expect(page.getByRole("button", { name: "العب كأس" })).toBeVisible();
   return page;

@@ -84,6 +84,8 @@ test.describe("model papers", () => {
     await expect.poll(() => progress(site.data, phone)).toEqual({ "3": 1 });
 
     await page.goto("/#/papers");
+    // A route typed in: the page takes it before it is reloaded.
+    await expect(page).toHaveURL(/#\/papers$/);
     await page.reload();
     await expect(circle(3)).toHaveClass(/lv1/);
     await expect(circle(3)).toHaveClass(/sel/);
@@ -95,6 +97,8 @@ test.describe("model papers", () => {
     await page.getByRole("button", { name: "ورقة الأسئلة" }).click();
     await expect(page.locator(".paper .pq").first()).toBeVisible();
     await page.goto("/#/papers");
+    // A route typed in: the page takes it before it is reloaded.
+    await expect(page).toHaveURL(/#\/papers$/);
     await page.reload();
     await expect(circle(3)).toHaveClass(/lv2/);
     expect(progress(site.data, phone)).toEqual({ "3": 2 });
@@ -111,6 +115,8 @@ test.describe("model papers", () => {
     await expect(page.locator(".pkey")).toBeVisible();
     await expect.poll(() => progress(site.data, phone)).toEqual({ "unit:1:2": 2 });
     await page.goto("/#/unittests");
+    // A route typed in: the page takes it before it is reloaded.
+    await expect(page).toHaveURL(/#\/unittests$/);
     await page.reload();
     await expect(page.locator(".putest").first().locator(".pc").nth(1)).toHaveClass(/lv2/);
   });

@@ -1,0 +1,243 @@
+// The built site held in memory: every file of DIST_DIR with its
+// precompressed copies, read once at start and answered from memory with an
+// ETag, so a page, a script or a recording costs no disk work per request.
+// A request only ever looks a path up in this table, so nothing a client
+// sends can name a file outside the site. A file that changes on disk is read
+// again (a deploy that rewrites the index page is seen at once; other files
+// are looked at no more than once a second), and a path missing from the
+// table makes the folder be walked again, at most every few seconds.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, statSync, type Stats } from "node:fs";
+import { join, relative, sep } from "node:path";
+
+export type Encoding = "br" | "gzip";
+
+export interface Variant {
+  body: Buffer;
+  etag: string;
+}
+
+export interface SiteFile {
+  /** The served path, e.g. "/ar/ar.css". */
+  path: string;
+  disk: string;
+  type: string;
+  lastModified: string;
+  plain: Variant;
+  br?: Variant;
+  gzip?: Variant;
+  /** The size and time of the plain file when it was read. */
+  size: number;
+  mtimeMs: number;
+  checkedAt: number;
+}
+
+const TYPES: Record<string, string> = {
+  html: "text/html; charset=utf-8",
+  js: "application/javascript; charset=utf-8",
+  mjs: "application/javascript; charset=utf-8",
+  css: "text/css; charset=utf-8",
+  json: "application/json; charset=utf-8",
+  txt: "text/plain; charset=utf-8",
+  xml: "application/xml; charset=utf-8",
+  webmanifest: "application/manifest+json",
+  svg: "image/svg+xml",
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  ico: "image/x-icon",
+  woff2: "font/woff2",
+  woff: "font/woff",
+  ttf: "font/ttf",
+  mp3: "audio/mpeg",
+  pdf: "application/pdf",
+};
+
+export function typeOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || "application/octet-stream";
+}
+
+const COMPRESSED = /\.(br|gz)$/;
+/** How often a file is looked at again on disk; the pages that are never cached are looked at on every request. */
+const RECHECK_MS = 1000;
+const RESCAN_MS = 5000;
+
+function variant(body: Buffer, tag: string, suffix = ""): Variant {
+  return { body, etag: `"${tag}${suffix}"` };
+}
+
+function readSiteFile(root: string, disk: string, st: Stats, now: number): SiteFile {
+  const body = readFileSync(disk);
+  const tag = createHash("sha1").update(body).digest("base64url").slice(0, 20);
+  const rel = relative(root, disk).split(sep).join("/");
+  const f: SiteFile = {
+    path: "/" + rel,
+    disk,
+    type: typeOf(rel),
+    lastModified: st.mtime.toUTCString(),
+    plain: variant(body, tag),
+    size: st.size,
+    mtimeMs: st.mtimeMs,
+    checkedAt: now,
+  };
+  for (const [enc, ext] of [["br", ".br"], ["gzip", ".gz"]] as const) {
+    try {
+      f[enc] = variant(readFileSync(disk + ext), tag, "-" + enc);
+    } catch {
+      /* no such copy */
+    }
+  }
+  return f;
+}
+
+/** Every file under the folder that a client may ask for: no dotfiles, no precompressed copies. */
+function walk(root: string, dir = root, out: string[] = []): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const n of names) {
+    if (n.startsWith(".")) continue;
+    const p = join(dir, n);
+    let st: Stats;
+    try {
+      st = statSync(p);
+    } catch {
+      continue;
+    }
+    if (st.isDirectory()) walk(root, p, out);
+    else if (st.isFile() && !COMPRESSED.test(n)) out.push(p);
+  }
+  return out;
+}
+
+export class SiteFiles {
+  private files = new Map<string, SiteFile>();
+  private dirs = new Set<string>();
+  private scannedAt = 0;
+
+  constructor(
+    private readonly root: string,
+    private readonly always: (path: string) => boolean,
+  ) {
+    this.scan(Date.now());
+  }
+
+  private scan(now: number): void {
+    const files = new Map<string, SiteFile>();
+    const dirs = new Set<string>();
+    for (const disk of walk(this.root)) {
+      let st: Stats;
+      try {
+        st = statSync(disk);
+      } catch {
+        continue;
+      }
+      const old = this.files.get("/" + relative(this.root, disk).split(sep).join("/"));
+      const f = old && old.size === st.size && old.mtimeMs === st.mtimeMs ? old : readSiteFile(this.root, disk, st, now);
+      files.set(f.path, f);
+      for (let i = f.path.lastIndexOf("/"); i > 0; i = f.path.lastIndexOf("/", i - 1)) dirs.add(f.path.slice(0, i));
+    }
+    this.files = files;
+    this.dirs = dirs;
+    this.scannedAt = now;
+  }
+
+  /** A file still as it is on disk: read again when it changed, dropped when it is gone. */
+  private fresh(f: SiteFile, now: number): SiteFile | undefined {
+    if (!this.always(f.path) && now - f.checkedAt < RECHECK_MS) return f;
+    let st: Stats;
+    try {
+      st = statSync(f.disk);
+    } catch {
+      this.files.delete(f.path);
+      return undefined;
+    }
+    if (st.size === f.size && st.mtimeMs === f.mtimeMs) {
+      f.checkedAt = now;
+      return f;
+    }
+    const g = readSiteFile(this.root, f.disk, st, now);
+    this.files.set(g.path, g);
+    return g;
+  }
+
+  /** The file a decoded request path names ("/" and "/x/" name their index page). */
+  get(path: string, now = Date.now()): SiteFile | undefined {
+    const key = path.endsWith("/") ? path + "index.html" : path;
+    let f = this.files.get(key);
+    if (!f && now - this.scannedAt >= RESCAN_MS) {
+      this.scan(now);
+      f = this.files.get(key);
+    }
+    return f && this.fresh(f, now);
+  }
+
+  /** Whether the path is a folder of the site (asked for without its slash). */
+  isDir(path: string): boolean {
+    return this.dirs.has(path) && this.files.has(path + "/index.html");
+  }
+}
+
+/** The encoding to send: the client's most wanted one that the file has, brotli first on a tie. */
+export function pickEncoding(accept: string | undefined, f: SiteFile): Encoding | null {
+  if (!accept || (!f.br && !f.gzip)) return null;
+  let br = 0;
+  let gz = 0;
+  let star = -1;
+  for (const part of accept.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q=([0-9.]+)\s*$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    if (!Number.isFinite(q)) continue;
+    if (name === "br") br = q;
+    else if (name === "gzip") gz = q;
+    else if (name === "*") star = q;
+  }
+  if (star >= 0) {
+    if (!accept.toLowerCase().includes("br")) br = star;
+    if (!accept.toLowerCase().includes("gzip")) gz = star;
+  }
+  if (f.br && br > 0 && br >= gz) return "br";
+  if (f.gzip && gz > 0) return "gzip";
+  if (f.br && br > 0) return "br";
+  return null;
+}
+
+export type Range = { start: number; end: number } | "unsatisfiable" | null;
+
+/** One "bytes=" range of a file of `size` bytes; null for no usable range (the whole file is sent). */
+export function parseRange(header: string | undefined, size: number): Range {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    const n = Number(m[2]);
+    if (n === 0) return "unsatisfiable";
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (m[2] !== "" && Number(m[2]) < start) return "unsatisfiable";
+  }
+  if (start >= size) return "unsatisfiable";
+  return { start, end };
+}
+
+/** Whether an If-None-Match header names this ETag (weak or strong, or "*"). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === "*") return true;
+  return header.split(",").some((t) => t.trim().replace(/^W\//, "") === etag);
+}
