@@ -83,9 +83,13 @@ describe.skipIf(TEST_PG === "")("on PostgreSQL", () => {
     expect(ok).toBe(7);
   });
 
-  it("failed sign-ins recorded on both processes are all counted", async () => {
-    await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? one : two).throttle.recordFailure({ ts: 5000 + i, phone: "01099990000", addr: "x" }, 0)));
-    expect(await one.throttle.failuresForPhone("01099990000", 0)).toBe(12);
+  it("sign-in attempts racing on two processes never pass the limit", async () => {
+    const limits = { perPhone: 5, perAddr: 100, since: 0 };
+    const ids = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? one : two).throttle.begin({ ts: 5000 + i, phone: "01099990000", addr: "x" + i }, limits)),
+    );
+    expect(ids.filter((x) => x !== null)).toHaveLength(5);
+    expect(await one.throttle.failuresForPhone("01099990000", 0)).toBe(5);
   });
 
   it("console code guesses racing on two processes never pass the limit", async () => {
