@@ -50,8 +50,8 @@ test.describe("lesson recordings", () => {
     await expect(bar(page, "u1l2").locator(".abp")).toHaveText("⏸");
     await expect(mini(page)).toBeVisible();
     await expect(mini(page)).toHaveClass("mini on");
+    await expect.poll(() => length(page)).toBeGreaterThan(55);
     const d = await length(page);
-    expect(d).toBeGreaterThan(55);
     expect(d).toBeLessThan(95);
     await expect(bar(page, "u1l2").locator(".abt")).toHaveText(/^[٠-٩]:[٠-٩]{2} من [٠-٩]:[٠-٩]{2}$/);
 
