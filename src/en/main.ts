@@ -1,0 +1,2 @@
+// placeholder: the page program
+export {};
