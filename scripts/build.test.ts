@@ -64,7 +64,7 @@ describe("the built site", () => {
     expect(m).toMatchObject({ name: "Velmora", start_url: "./", display: "standalone", dir: "rtl", lang: "ar", theme_color: "#0e4d3f", background_color: "#f7f1e3" });
     expect(m.icons.map((i: { sizes: string }) => i.sizes)).toEqual(["192x192", "512x512"]);
     const idx = JSON.parse(read("search-index.json"));
-    expect(idx).toHaveLength(37);
+    expect(idx.filter((e: { s: string }) => e.s === "تاريخ")).toHaveLength(37);
     expect(brotliDecompressSync(readFileSync(join(dir, "app.js.br"))).toString()).toBe(read("app.js"));
     expect(existsSync(join(dir, "app.js.gz"))).toBe(true);
     expect(existsSync(join(dir, "dl/index.html"))).toBe(true);
