@@ -1,3 +1,5 @@
-import { main } from "./sw";
+import { addFetchHook, main } from "./sw";
+import { enAudioHook } from "../en/sw-audio";
 
+addFetchHook(enAudioHook);
 main();

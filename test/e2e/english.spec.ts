@@ -109,3 +109,25 @@ test.describe("the English page: the novel, translation and search", () => {
     await expect(page.locator("#app")).toHaveText("الدرس غير موجود.");
   });
 });
+
+test("the lesson recording: one player that survives redraws, and no back step", async ({ page }) => {
+  await page.goto("/en/#/lesson/1");
+  await page.reload();
+  const entries = await page.evaluate(() => history.length);
+  await page.locator('[data-lesaud="1"]').click();
+  const el = page.locator("#en-aud-el");
+  await expect(el).toHaveAttribute("src", "/en/audio/en-1.1.mp3");
+  await expect(page.locator("#en-aud-st")).toHaveText(/بيتشغل من التليفون بعد أول مرة\.|دوس ▶ تاني لو الصوت ماشتغلش\./);
+  await expect(page.locator("#en-mini")).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  // docked right after the note; a section change keeps the same element
+  await expect(page.locator("#en-aud-st + #en-aud-wrap")).toHaveCount(1);
+  await page.locator('[data-sec="read"]').click();
+  await expect(page.locator("#en-aud-wrap")).toHaveCount(1);
+  await expect(page.locator("#en-aud-st + #en-aud-wrap")).toHaveCount(1);
+  // on a screen without an audio card the player floats
+  await page.locator('#tabs [data-tab="u1"]').click();
+  await expect(page.locator("#en-aud-wrap")).toHaveClass(/floating/);
+  const res = await page.request.get("/en/audio/lostworld-01.mp3");
+  expect(res.status()).toBe(200);
+});
