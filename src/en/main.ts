@@ -10,7 +10,7 @@ import { HOME } from "./home";
 import { esc } from "./html";
 import { applyRoute, hashFor, navApplyObj, navSnapText, parentSnap, routeOf, tabChain } from "./nav";
 import { displayOrders, shufChoices } from "./passes";
-import { DRAW_HOOKS, screenFor } from "./screens";
+import { DRAW_HOOKS, EXTRA_ACTIONS, INPUT_HOOKS, screenFor } from "./screens";
 import { C, S, bindContent, lessonByN, loadStore, readSession, save, st } from "./state";
 import type { EnLesson } from "./types";
 
@@ -203,7 +203,6 @@ const ACTIONS: Array<[string, (v: string, el: Element) => void]> = [
   ["data-act", (v) => { if (v === "print") window.print(); }],
 ];
 
-const ATTRS = ACTIONS.map(([a]) => a);
 
 document.addEventListener("keydown", tileKey);
 
@@ -218,11 +217,11 @@ document.addEventListener("click", (ev) => {
   }
   const before = nav.navSnap();
   setTimeout(() => nav.navAfter(before), 0);
+  const table = EXTRA_ACTIONS.length ? ACTIONS.concat(EXTRA_ACTIONS) : ACTIONS;
   for (let el: Element | null = t; el && el !== document.documentElement; el = el.parentElement) {
-    const hit = ATTRS.find((a) => el!.hasAttribute(a));
-    if (!hit) continue;
-    const act = ACTIONS.find(([a]) => a === hit)!;
-    act[1](el.getAttribute(hit) || "", el);
+    const act = table.find(([a]) => el!.hasAttribute(a));
+    if (!act) continue;
+    act[1](el.getAttribute(act[0]) || "", el);
     return;
   }
 });
@@ -254,7 +253,9 @@ try {
 document.addEventListener("click", (ev) => search.onClick(ev as MouseEvent));
 document.addEventListener("input", (ev) => {
   const t = ev.target as HTMLElement | null;
-  if (t && t.id === "qin") search.run();
+  if (!t) return;
+  if (t.id === "qin") search.run();
+  else if (Object.prototype.hasOwnProperty.call(INPUT_HOOKS, t.id)) INPUT_HOOKS[t.id](t as HTMLInputElement);
 });
 readSession();
 draw();
