@@ -32,7 +32,12 @@ function drawTabs(): void {
   if (!tabsEl) return;
   const chain = tabChain();
   const shown = shownCrumbs(chain, TABEXP);
-  tabsEl.innerHTML = shown.map((c, i) => `<button type="button" data-tab="${esc(c.id)}"${i === shown.length - 1 ? ' class="on"' : ""}>${esc(c.label)}</button>`).join("");
+  tabsEl.innerHTML = shown.map((c, i) => `<button type="button" class="${i === shown.length - 1 ? "tab on" : "tab"}" data-tab="${esc(c.id)}">${esc(c.label)}</button>`).join("");
+  try {
+    tabsEl.lastElementChild?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  } catch {
+    /* ignored */
+  }
 }
 
 // --- drawing ---------------------------------------------------------------------------
