@@ -3,6 +3,7 @@
 // up navigation, drawing and the click dispatcher, routes the hash and draws.
 import { createSnapNav, hiddenCrumbs, leadInt, listenCrumbSwipe, listenEdgeSwipe, nextReveal, onTabsBar, shownCrumbs, tileKey } from "../lib/nav";
 import { drawWrapper } from "../lib/draw";
+import { tileA11y } from "../lib/tiles";
 import { sfx } from "../lib/sound";
 import { createSubjectSearch } from "../lib/subject-search";
 import { enAudLift, enAudMount, enAudPlay, enAudPlayFile, enLesUrl } from "./audio";
@@ -42,15 +43,6 @@ function drawTabs(): void {
 
 // --- drawing ---------------------------------------------------------------------------
 
-function tileA11y(): void {
-  document.querySelectorAll<HTMLElement>(".big-tile, [onclick]").forEach((el) => {
-    el.setAttribute("role", "button");
-    el.tabIndex = 0;
-    const name = el.querySelector("b")?.textContent || el.textContent || "";
-    el.setAttribute("aria-label", name.trim());
-  });
-}
-
 function _drawRaw(): void {
   try {
     document.getElementById("bootskel")?.remove();
@@ -74,11 +66,7 @@ function _drawRaw(): void {
       /* ignored */
     }
   }
-  try {
-    tileA11y();
-  } catch {
-    /* ignored */
-  }
+  tileA11y();
 }
 
 const TITLE = "اللغة الإنجليزية — تانية ثانوي | شرح وأسئلة وامتحانات | Velmora";
