@@ -13,6 +13,9 @@ import { checkBook } from "../src/history/content/check";
 import { loadHistContent } from "./hist-content";
 import { buildSearchIndex, checkSearchIndex } from "./search-index";
 import { attachRecordings, recordingFiles, shipRecordings } from "./audio-files";
+import { loadEnContent } from "./en-content";
+import { buildEnglish } from "./en-build";
+import { checkEnSearchEntries, enSearchEntries } from "./en-search";
 import { buildArabic, checkedArContent } from "./ar-build";
 import { arIndexComplete, arSearchEntries } from "./ar-search";
 
@@ -101,6 +104,11 @@ export async function buildSite(): Promise<void> {
   index.push(...arSearchEntries(arContent));
   const idxErrs = checkSearchIndex(index, { hist: true, ar: arIndexComplete(arContent), en: false });
   if (idxErrs.length) fail("search index", idxErrs);
+  const en = loadEnContent(join(SRC, "en/content"), fail);
+  const enIdx = enSearchEntries(en);
+  const enIdxErrs = checkEnSearchEntries(enIdx, en);
+  if (enIdxErrs.length) fail("English search entries", enIdxErrs);
+  index.push(...enIdx);
 
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
@@ -120,6 +128,7 @@ export async function buildSite(): Promise<void> {
   };
   await bundle("bridge/main.ts", "zq-native.js", { __API_ORIGIN__: define.__API_ORIGIN__ });
   await bundle("shell/main.ts", "app.js", define);
+  await buildEnglish(en, { src: SRC, outDir: OUT, site, out, bundle, fill, escAttr });
   const cssMin = async (text: string) => (await transform(text, { loader: "css", minify: true, target: "chrome61" })).code;
   await buildArabic(SRC, arContent, site, escAttr, { out, bundle, fill, css: cssMin, fail }, define);
 

@@ -50,8 +50,8 @@ test.describe("lesson recordings", () => {
     await expect(bar(page, "u1l2").locator(".abp")).toHaveText("⏸");
     await expect(mini(page)).toBeVisible();
     await expect(mini(page)).toHaveClass("mini on");
+    await expect.poll(() => length(page)).toBeGreaterThan(55);
     const d = await length(page);
-    expect(d).toBeGreaterThan(55);
     expect(d).toBeLessThan(95);
     await expect(bar(page, "u1l2").locator(".abt")).toHaveText(/^[٠-٩]:[٠-٩]{2} من [٠-٩]:[٠-٩]{2}$/);
 
@@ -144,8 +144,9 @@ test.describe("lesson recordings", () => {
       await expect(wrap(page).locator('.audst[data-aud="u2l3"]')).toHaveText("التسجيل متاح أوفلاين ✓");
       await bar(page, "u2l3").locator(".abp").click();
       await expect.poll(() => playing(page)).toBe(true);
+      // The length is known once the file's head has been read, a moment after play starts.
+      await expect.poll(() => length(page)).toBeGreaterThan(55);
       const d = await length(page);
-      expect(d).toBeGreaterThan(55);
       await bar(page, "u2l3").locator(".abseek").fill("800");
       await expect.poll(() => at(page)).toBeGreaterThan(d * 0.75);
       const t = await at(page);
