@@ -207,7 +207,8 @@ export async function startServer(
   const dataDir = opts.dataDir ?? (await makeDir("velmora-data-"));
   const distDir = opts.distDir ?? (await makeDir("velmora-dist-"));
   const databaseUrl = env.DATABASE_URL ?? (await testDatabaseUrl(dataDir));
-  const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: distDir, PORT: "0", ...env, DATABASE_URL: databaseUrl });
+  // Many test servers share one PostgreSQL server: each keeps a small pool.
+  const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: distDir, PORT: "0", DB_POOL_SIZE: "3", ...env, DATABASE_URL: databaseUrl });
   const app = await buildApp(settings, { scrypt: TEST_SCRYPT, logger: false, ...opts.build });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const addr = app.server.address();
