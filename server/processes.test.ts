@@ -100,14 +100,18 @@ describe.skipIf(TEST_PG === "")("two server processes on one PostgreSQL database
     const LH = { code: oh.room_code, pid: oh.pid };
     const LG = { code: og.room_code, pid: og.pid };
 
-    // The host answers right on one process, the guest wrong on the other.
+    // The host answers right on one process, the guest wrong on the other,
+    // both at the same moment: whichever answer is second moves the match on.
     for (let i = 0; i < 3; i++) {
       const v = await b.post("/api/cup", { action: "state", ...LG });
       expect(v.question.index).toBe(i);
       const { a: right } = (await db.get<{ a: number }>(
         "SELECT q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?", [LH.code, i]))!;
-      expect(await a.post("/api/cup", { action: "answer", ...LH, q_index: i, choice: right })).toMatchObject({ ok: true, correct: true });
-      await b.post("/api/cup", { action: "answer", ...LG, q_index: i, choice: (right + 1) % v.question.choices.length });
+      const [ra, rb] = await Promise.all([
+        a.post("/api/cup", { action: "answer", ...LH, q_index: i, choice: right }),
+        b.post("/api/cup", { action: "answer", ...LG, q_index: i, choice: (right + 1) % v.question.choices.length }),
+      ]);
+      expect([ra.ok, rb.ok]).toEqual([true, true]);
     }
     const over = await a.post("/api/cup", { action: "state", ...LG });
     expect(over.state).toBe("done");
