@@ -13,6 +13,8 @@ import { checkBook } from "../src/history/content/check";
 import { loadHistContent } from "./hist-content";
 import { buildSearchIndex, checkSearchIndex } from "./search-index";
 import { attachRecordings, recordingFiles, shipRecordings } from "./audio-files";
+import { buildArabic, checkedArContent } from "./ar-build";
+import { arIndexComplete, arSearchEntries } from "./ar-search";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src");
@@ -94,8 +96,10 @@ export async function buildSite(): Promise<void> {
   if (audioErrs.length) fail("lesson recordings (src/history/content/audio)", audioErrs);
   const bookErrs = checkBook(book, extra);
   if (bookErrs.length) fail("history book (src/history/content)", bookErrs);
+  const arContent = checkedArContent(SRC, fail);
   const index = buildSearchIndex({ hist: book as unknown as Parameters<typeof buildSearchIndex>[0]["hist"] });
-  const idxErrs = checkSearchIndex(index, { hist: true, ar: false, en: false });
+  index.push(...arSearchEntries(arContent));
+  const idxErrs = checkSearchIndex(index, { hist: true, ar: arIndexComplete(arContent), en: false });
   if (idxErrs.length) fail("search index", idxErrs);
 
   rmSync(OUT, { recursive: true, force: true });
@@ -116,6 +120,8 @@ export async function buildSite(): Promise<void> {
   };
   await bundle("bridge/main.ts", "zq-native.js", { __API_ORIGIN__: define.__API_ORIGIN__ });
   await bundle("shell/main.ts", "app.js", define);
+  const cssMin = async (text: string) => (await transform(text, { loader: "css", minify: true, target: "chrome61" })).code;
+  await buildArabic(SRC, arContent, site, escAttr, { out, bundle, fill, css: cssMin, fail }, define);
 
   // The shell's sheet first, then each feature's own sheet in name order.
   const sheets = [join(SRC, "content/style.css"), ...readdirSync(join(SRC, "content/css")).filter((f) => f.endsWith(".css")).sort().map((f) => join(SRC, "content/css", f))];
