@@ -6,6 +6,10 @@ import { onClick, registerCoreActs } from "./dispatch";
 import { listenNav, makeNav, startRouting } from "./nav";
 import { bindContent, loadStore, markAll, setContent } from "./state";
 import { lessonView, unitView, unitsView } from "./syllabus";
+import { registerGames } from "./games";
+import { audioStart, registerAudio } from "./audio";
+import { registerCup } from "./cup";
+import { registerSearch } from "./search";
 
 export function start(): void {
   // 1. Content, store, display orders, constants.
@@ -20,16 +24,21 @@ export function start(): void {
   VIEWS.units = unitsView;
   VIEWS.unit = unitView;
   VIEWS.lesson = lessonView;
+  registerGames();
+  registerAudio();
+  registerCup();
   // 4. Keys on tiles.
   document.addEventListener("keydown", tileKey);
   // 5-7. The dispatcher, then the back button.
   registerCoreActs();
   document.addEventListener("click", onClick);
+  registerSearch();
   const back = document.getElementById("navback");
   if (back) back.addEventListener("click", () => nav.navBack());
   // 9. Start-up routing, then the first draw.
   startRouting(nav);
   draw();
+  audioStart();
 }
 
 start();
