@@ -87,6 +87,16 @@ describe("the progress store", () => {
     expect(JSON.parse(localStorage.getItem(STORE_KEY)!)).toEqual({ q1_0: 2 });
   });
 
+  it("a save keeps what another tab saved meanwhile; paper levels only rise", () => {
+    localStorage.setItem(STORE_KEY, JSON.stringify({ q1_0: 2, exProg: { p1: 2 } }));
+    loadStore();
+    localStorage.setItem(STORE_KEY, JSON.stringify({ q1_0: 2, q2_3: 1, e2_0: true, exProg: { p1: 2, p2: 1 } }));
+    st.q1_1 = 0;
+    st.exProg = { p1: 1, p3: 1 };
+    save();
+    expect(JSON.parse(localStorage.getItem(STORE_KEY)!)).toEqual({ q1_0: 2, q1_1: 0, q2_3: 1, e2_0: true, exProg: { p1: 2, p2: 1, p3: 1 } });
+  });
+
   it("keeps its key apart from the other pages' records", () => {
     expect(STORE_KEY).not.toBe("qorvat_v2");
     expect(STORE_KEY).not.toBe("en_trial_v2");

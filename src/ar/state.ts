@@ -90,9 +90,31 @@ export function loadStore(): void {
   }
 }
 
-/** Write the whole store; a storage failure is ignored (the progress stays in memory). */
+/**
+ * Write the whole store; a storage failure is ignored (the progress stays in
+ * memory). What another tab of the page saved meanwhile is kept: the stored
+ * object is read back and this tab's slots are written over it, paper levels
+ * taking the higher of the two, so one tab never wipes the other's answers.
+ */
 export function save(): void {
-  writeObject(STORE_KEY, st);
+  let stored: Record<string, unknown> = {};
+  try {
+    stored = parseObject(globalThis.localStorage?.getItem(STORE_KEY));
+  } catch {
+    stored = {};
+  }
+  const out: Store = { ...stored, ...st };
+  const a = stored.exProg;
+  const b = st.exProg;
+  if (a && typeof a === "object" && !Array.isArray(a) && b && typeof b === "object" && !Array.isArray(b)) {
+    const m: Record<string, unknown> = { ...(a as Record<string, unknown>) };
+    for (const [k, v] of Object.entries(b as Record<string, unknown>)) {
+      const old = m[k];
+      m[k] = typeof old === "number" && typeof v === "number" ? Math.max(old, v) : v;
+    }
+    out.exProg = m;
+  }
+  writeObject(STORE_KEY, out);
 }
 
 /** Test hook: replace the store in memory. */
