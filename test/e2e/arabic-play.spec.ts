@@ -184,7 +184,10 @@ test("a lesson's recording is saved, then played and sought with the network gon
 });
 
 test("a search hit opens its screen as one back step", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
   await page.goto("/ar/");
+  // The search box fits a small phone's width, voice button included.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await page.locator("#qin").fill("ضمير المعرفة");
   const hit = page.locator(".qrow", { has: page.locator(".qt", { hasText: /^ضمير المعرفة$/ }) });
   await expect(hit).toHaveCount(1);
