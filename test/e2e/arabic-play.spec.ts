@@ -4,27 +4,10 @@
 // Arabic cup to the champion; a lesson's recording is saved, then played and
 // sought with the network gone; a search hit opens its screen. The server
 // runs with a short match (three questions) so the cup stays quick.
-import Database from "better-sqlite3";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
-import { test as base, expect, freePort, register, SiteServer } from "./fixtures";
+import { expect, register, type SiteServer } from "./fixtures";
+import { cupTest as test, rightText } from "./cup-kit";
 import { events, stored } from "./history-kit";
-
-const test = base.extend<object, { site: SiteServer }>({
-  site: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-arplay-"));
-      const s = new SiteServer(await freePort(), dir, { CUP_QUESTIONS: "3", CUP_QUESTION_MS: "20000", CUP_FIRST_LEAD_MS: "2000" });
-      await s.start();
-      await use(s);
-      await s.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
 
 const AR = "٠١٢٣٤٥٦٧٨٩";
 const latin = (s: string) => s.replace(/[٠-٩]/g, (d) => String(AR.indexOf(d)));
@@ -85,16 +68,6 @@ async function arPlayer(browser: Browser, site: SiteServer, name: string): Promi
   return page;
 }
 
-function rightOf(site: SiteServer, room: string, idx: number): string {
-  const db = new Database(join(site.data, "velmora.db"), { readonly: true });
-  try {
-    const r = db.prepare("SELECT q.choices, q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?").get(room, idx) as { choices: string; a: number };
-    return (JSON.parse(r.choices) as string[])[r.a];
-  } finally {
-    db.close();
-  }
-}
-
 test("two players play an Arabic cup to its champion, the join code typed in Arabic-Indic digits", async ({ browser, site }) => {
   test.setTimeout(150_000);
   const a = await arPlayer(browser, site, "سارة");
@@ -134,7 +107,7 @@ test("two players play an Arabic cup to its champion, the join code typed in Ara
 
   for (let i = 0; i < 3; i++) {
     for (const p of [a, b]) await expect(p.locator(".kolq")).toContainText(`سؤال ${arab(i + 1)} من ٣`, { timeout: 20_000 });
-    const right = rightOf(site, room, i);
+    const right = rightText(site, room, i);
     await b.locator(".opt").filter({ hasNotText: right }).first().click();
     await expect(b.getByText("إجابة غلط — مستنيين الخصم.")).toBeVisible();
     await pickText(a, "", right);
