@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { A, AUDIO_CACHE_AR, audAskAll, audDownloadAll, audSave, audSizeTxt, audUrl, audioCard } from "./audio";
+import { A, AUDIO_CACHE_AR, audAskAll, audDownloadAll, audEl, audSave, audSizeTxt, audStart, audUrl, audioCard, miniClose, miniEl } from "./audio";
 import { bindContent, setContent } from "./state";
 import { fixtureLesson } from "./testkit";
 
@@ -121,5 +121,50 @@ describe("download all", () => {
     await audAskAll();
     expect(document.getElementById("ar-aud-all")!.hidden).toBe(!shown);
     if (shown) expect(document.getElementById("ar-aud-all-tx")!.textContent).toContain("الحجم الكلي: ١.٥ ميجا (العربي دلوقتي");
+  });
+});
+
+describe("the player and its mini button", () => {
+  const press = (b: HTMLElement, type: string, y: number, x = 20) => b.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }));
+
+  it("a press of 7 px or less is a tap, a longer move drags and stores the place, a 700 ms hold closes the player", async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<p id="ar-aud-st">x</p>';
+    const el = audEl();
+    el.setAttribute("src", "/ar/audio/a1.mp3?v=25");
+    const play = vi.spyOn(el, "play").mockImplementation(async () => {});
+    const b = miniEl();
+    press(b, "pointerdown", 300);
+    press(b, "pointermove", 307);
+    press(b, "pointerup", 307);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem("ar_minipos")).toBeNull();
+    press(b, "pointerdown", 300);
+    press(b, "pointermove", 5000);
+    vi.advanceTimersByTime(800); // moved: the hold does not close
+    press(b, "pointerup", 5000);
+    expect(JSON.parse(localStorage.getItem("ar_minipos")!)).toEqual({ x: 10, y: (window.innerHeight || 640) - 58 });
+    expect(el.getAttribute("src")).toBe("/ar/audio/a1.mp3?v=25");
+    press(b, "pointerdown", 300);
+    vi.advanceTimersByTime(700);
+    press(b, "pointerup", 300);
+    expect(el.hasAttribute("src")).toBe(false);
+    expect(b.hidden).toBe(true);
+    expect(document.getElementById("ar-aud-st")!.textContent).toBe("");
+    vi.useRealTimers();
+  });
+
+  it("a stored recording's local address is released when the player closes", async () => {
+    fakeCaches();
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(new Uint8Array([1, 2]), { headers: { "content-type": "audio/mpeg" } })));
+    const revoke = vi.fn();
+    vi.stubGlobal("URL", Object.assign(URL, { createObjectURL: () => "blob:one", revokeObjectURL: revoke }));
+    document.body.innerHTML = '<p id="ar-aud-st"></p>';
+    vi.spyOn(audEl(), "play").mockImplementation(async () => {});
+    await audStart(L1);
+    expect(audEl().getAttribute("src")).toBe("blob:one");
+    expect(document.getElementById("ar-aud-st")!.textContent).toBe("متاح على تليفونك — بيشتغل من غير نت ✓");
+    miniClose();
+    expect(revoke).toHaveBeenCalledWith("blob:one");
   });
 });
