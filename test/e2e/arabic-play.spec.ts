@@ -2,7 +2,8 @@
 // perfect star game adds its points to the shared record that the root page
 // then shows and logs its round; two players in their own browsers play an
 // Arabic cup to the champion; a lesson's recording is saved, then played and
-// sought with the network gone; a search hit opens its screen. The server
+// sought with the network gone, and the site's worker answers the player's
+// own request for it offline; a search hit opens its screen. The server
 // runs with a short match (three questions) so the cup stays quick.
 import type { Browser, Page } from "@playwright/test";
 import { expect, register, type SiteServer } from "./fixtures";
@@ -154,6 +155,42 @@ test("a lesson's recording is saved, then played and sought with the network gon
   await el.evaluate((a: HTMLAudioElement) => (a.currentTime = 20));
   await expect.poll(() => el.evaluate((a: HTMLAudioElement) => (a.paused ? -1 : a.currentTime)), { timeout: 10_000 }).toBeGreaterThan(20.2);
   await context.setOffline(false);
+});
+
+test("offline, the site's worker answers the player's own request for a saved recording, seeking included", async ({ page, context }) => {
+  test.setTimeout(60_000);
+  await page.goto("/");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto("/ar/#/lesson/2");
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await page.locator('[data-sec="read"]').click();
+  await page.getByRole("button", { name: /^🎧 اسمع الدرس/ }).click();
+  await page.getByRole("button", { name: "نزّل", exact: true }).click();
+  await expect(page.locator("#ar-aud-st")).toHaveText("متاح على تليفونك — بيشتغل من غير نت ✓");
+  // A long press on the mini button closes the player; the read section then gives it the file's own address.
+  const mini = page.locator("#ar-mini");
+  const box = (await mini.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await expect(mini).toBeHidden({ timeout: 3000 });
+  await page.mouse.up();
+  await context.setOffline(true);
+  try {
+    await page.locator('[data-sec="what"]').click();
+    await page.locator('[data-sec="read"]').click();
+    const el = page.locator("#ar-aud-el");
+    await expect(el).toHaveAttribute("src", "/ar/audio/a2.mp3?v=25");
+    await el.evaluate((a: HTMLAudioElement) => {
+      a.currentTime = 30;
+      void a.play();
+    });
+    await expect.poll(() => el.evaluate((a: HTMLAudioElement) => (a.paused ? -1 : a.currentTime)), { timeout: 10_000 }).toBeGreaterThan(30.2);
+    expect(await el.evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(40);
+  } finally {
+    await context.setOffline(false);
+  }
 });
 
 test("a search hit opens its screen as one back step", async ({ page }) => {
