@@ -81,7 +81,9 @@ describe("create", () => {
     expect(document.querySelector("[data-kodur]")).toBeNull();
     replies.push({ ok: false, error: "cup_busy", message: "السيرفر مشغول" });
     tap("[data-kocreate]");
+    tap("[data-kocreate]"); // a second tap while the first is on its way sends nothing
     await flush();
+    expect(calls).toHaveLength(1);
     expect(calls[0].body).toMatchObject({ action: "create", mode: "one", size: 2, rmin: 60, name: "سارة" });
     expect(alerts).toEqual(["السيرفر مشغول"]);
     expect(K.S).toBeNull();
