@@ -2,7 +2,7 @@
 // publishes it as the plain scripts that define the page globals, bundles
 // the topic builder, the loader and the program, and writes the page with
 // every file's "?v=" number.
-import { readFileSync, readdirSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { arTotals, checkArContent, type ArContent } from "../src/ar/content/check";
 import type { ArLesson } from "../src/ar/types";
@@ -74,7 +74,10 @@ export async function buildArabic(srcDir: string, c: ArContent, site: string, es
   await t.bundle("ar/nahw-entry.ts", "ar/ar-nahw.js", {});
   await t.bundle("ar/lock-main.ts", "ar/ar-lock.js", {});
   await t.bundle("ar/main.ts", "ar/ar.js", define);
-  t.out("ar/ar.css", await t.css(readFileSync(join(srcDir, "ar/ar.css"), "utf8")));
+  // The page's sheet first, then each feature's own sheet (src/ar/css) in name order.
+  const cssDir = join(srcDir, "ar/css");
+  const sheets = [join(srcDir, "ar/ar.css"), ...(existsSync(cssDir) ? readdirSync(cssDir).filter((f) => f.endsWith(".css")).sort().map((f) => join(cssDir, f)) : [])];
+  t.out("ar/ar.css", await t.css(sheets.map((f) => readFileSync(f, "utf8")).join("\n")));
   const html = t.fill(readFileSync(join(srcDir, "ar/index.html"), "utf8"), {
     SITE: escAttr(site),
     STYLE: "/ar/ar.css?v=" + AR_STYLE_V,

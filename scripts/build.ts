@@ -18,6 +18,7 @@ import { buildEnglish } from "./en-build";
 import { checkEnSearchEntries, enSearchEntries } from "./en-search";
 import { buildArabic, checkedArContent } from "./ar-build";
 import { arIndexComplete, arSearchEntries } from "./ar-search";
+import { arRecordingFiles, checkArRecordings, shipArRecordings } from "./ar-audio";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src");
@@ -100,6 +101,9 @@ export async function buildSite(): Promise<void> {
   const bookErrs = checkBook(book, extra);
   if (bookErrs.length) fail("history book (src/history/content)", bookErrs);
   const arContent = checkedArContent(SRC, fail);
+  const arAudio = arRecordingFiles(SRC);
+  const arAudioErrs = checkArRecordings(arAudio, arContent.lessons.map((l) => (l.data as { n: number }).n), (f) => statSync(join(SRC, "ar/audio", f)).size);
+  if (arAudioErrs.length) fail("Arabic recordings (src/ar/audio)", arAudioErrs);
   const index = buildSearchIndex({ hist: book as unknown as Parameters<typeof buildSearchIndex>[0]["hist"] });
   index.push(...arSearchEntries(arContent));
   const idxErrs = checkSearchIndex(index, { hist: true, ar: arIndexComplete(arContent), en: false });
@@ -131,6 +135,7 @@ export async function buildSite(): Promise<void> {
   await buildEnglish(en, { src: SRC, outDir: OUT, site, out, bundle, fill, escAttr });
   const cssMin = async (text: string) => (await transform(text, { loader: "css", minify: true, target: "chrome61" })).code;
   await buildArabic(SRC, arContent, site, escAttr, { out, bundle, fill, css: cssMin, fail }, define);
+  shipArRecordings(SRC, arAudio, OUT);
 
   // The shell's sheet first, then each feature's own sheet in name order.
   const sheets = [join(SRC, "content/style.css"), ...readdirSync(join(SRC, "content/css")).filter((f) => f.endsWith(".css")).sort().map((f) => join(SRC, "content/css", f))];

@@ -2,6 +2,7 @@
 // once at start from the same content the build publishes. A subject whose
 // loader gives nothing has an empty bank, and a cup for it is refused.
 import { join } from "node:path";
+import { loadArContent } from "../scripts/ar-build";
 import { loadHistContent } from "../scripts/hist-content";
 import { DATA, liveUnits, mergeHistExtra, takeBook, type Book } from "../src/history/book";
 import { PROJECT_ROOT } from "./settings";
@@ -62,15 +63,29 @@ export function histBank(book: unknown, extra: unknown): Bank {
   };
 }
 
+/** The Arabic bank: every lesson's four-choice questions, in the published lesson order. */
+export function arBank(lessons: readonly unknown[]): Bank {
+  const list: unknown[] = [];
+  for (const L of lessons) {
+    const mcq = L && typeof L === "object" ? (L as { mcq?: unknown }).mcq : undefined;
+    if (!Array.isArray(mcq)) continue;
+    for (const q of mcq) {
+      const x = q as { q?: unknown; ch?: unknown; a?: unknown } | null;
+      if (x && Array.isArray(x.ch) && x.ch.length === 4) list.push({ q: x.q, choices: x.ch, a: x.a });
+    }
+  }
+  return flatBank(list);
+}
+
 /** Where each subject's questions come from; the subject pages' content plugs in here. */
 export const BANK_LOADERS: Record<Subj, () => Bank> = {
   hist: () => {
     const { book, extra } = loadHistContent(join(PROJECT_ROOT, "src/history/content"));
     return histBank(book, extra);
   },
-  // The Arabic and English books are not here yet: their cups are refused
-  // until a loader gives their choice questions.
-  ar: () => flatBank([]),
+  ar: () => arBank(loadArContent(join(PROJECT_ROOT, "src/ar/content")).lessons.map((l) => l.data)),
+  // The English book is not here yet: its cups are refused until a loader
+  // gives its choice questions.
   en: () => flatBank([]),
 };
 

@@ -357,7 +357,6 @@ describe("the inbox", () => {
 });
 
 describe("rooms and cups", () => {
-  // On a database without the rooms and cup tables, and on one where they are still empty.
   it("before any exists: empty lists, zero counts, not found", async () => {
     expect((await ok(admins.rooms, { action: "rooms" })).rooms).toEqual([]);
     expect(await refusal(admins.rooms, { action: "archive", room_id: "1", archived: 1 })).toEqual([404, "not_found", SECTION_MSG.noRoom]);
@@ -366,10 +365,9 @@ describe("rooms and cups", () => {
     expect((await ok(owner, { action: "actuser", phone: acc.tarek.phone, from: TODAY, to: NOW + 1000 })).questions).toEqual({ n: 0, qs: 0 });
   });
 
-  describe("with them", () => {
+  describe("with rooms and cups", () => {
     let roomId: number;
     beforeAll(async () => {
-      await db.exec(ROOM_TABLES + CUP_TABLES);
       const t = acc.tarek.phone;
       roomId = await db.insert("INSERT INTO rooms (teacher, name, grade, subject, code, created_at) VALUES (?, '<i>تالتة أ</i>', 'g2', 'hist', 'K7PQ2M', ?)", [t, NOW]);
       await db.run("INSERT INTO rooms (teacher, name, grade, subject, code, created_at) VALUES (?, 'فاضية', 'g2', 'hist', 'ZZ23AB', ?)", [t, NOW]);
@@ -463,38 +461,3 @@ describe("rooms and cups", () => {
     });
   });
 });
-
-// The tables as the rooms and cup services create them (the columns read
-// here); made only where the services' own migrations have not made them.
-const ROOM_TABLES = `
-  CREATE TABLE IF NOT EXISTS rooms (id INTEGER PRIMARY KEY AUTOINCREMENT, teacher TEXT NOT NULL, name TEXT NOT NULL, grade TEXT NOT NULL,
-    subject TEXT NOT NULL, code TEXT NOT NULL UNIQUE, archived INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL,
-    teacher_seen_at INTEGER NOT NULL DEFAULT 0);
-  CREATE TABLE IF NOT EXISTS room_members (id INTEGER PRIMARY KEY AUTOINCREMENT, room_id INTEGER NOT NULL, student TEXT NOT NULL,
-    alias TEXT NOT NULL DEFAULT '', joined_at INTEGER NOT NULL, UNIQUE (room_id, student));
-  CREATE TABLE IF NOT EXISTS room_rounds (id INTEGER PRIMARY KEY AUTOINCREMENT, room_id INTEGER NOT NULL, title TEXT NOT NULL, lesson TEXT NOT NULL,
-    qkeys TEXT NOT NULL, qs TEXT NOT NULL, count INTEGER NOT NULL, at INTEGER NOT NULL);
-  CREATE TABLE IF NOT EXISTS room_results (round_id INTEGER NOT NULL, student TEXT NOT NULL, score INTEGER NOT NULL, total INTEGER NOT NULL,
-    at INTEGER NOT NULL, PRIMARY KEY (round_id, student));
-`;
-const CUP_TABLES = `
-  CREATE TABLE IF NOT EXISTS cups (id INTEGER PRIMARY KEY AUTOINCREMENT, code TEXT NOT NULL, subj TEXT NOT NULL, size INTEGER NOT NULL,
-    rmin INTEGER NOT NULL, state TEXT NOT NULL, count INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL,
-    champion_player INTEGER, code_until INTEGER NOT NULL);
-  CREATE TABLE IF NOT EXISTS ko_players (id INTEGER PRIMARY KEY AUTOINCREMENT, cup_id INTEGER NOT NULL, pid TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
-    phone TEXT, joined_at INTEGER NOT NULL);
-  CREATE TABLE IF NOT EXISTS ko_matches (id INTEGER PRIMARY KEY AUTOINCREMENT, cup_id INTEGER NOT NULL, round INTEGER NOT NULL, pos INTEGER NOT NULL,
-    a_player INTEGER, b_player INTEGER, a_score INTEGER, b_score INTEGER, state TEXT NOT NULL DEFAULT 'wait',
-    winner TEXT, live_id INTEGER);
-  CREATE TABLE IF NOT EXISTS live_matches (id INTEGER PRIMARY KEY AUTOINCREMENT, code TEXT NOT NULL UNIQUE, cup_id INTEGER NOT NULL,
-    ko_match INTEGER NOT NULL UNIQUE, subj TEXT NOT NULL, state TEXT NOT NULL, total INTEGER NOT NULL, coin INTEGER NOT NULL,
-    created_at INTEGER NOT NULL);
-  CREATE TABLE IF NOT EXISTS live_players (id INTEGER PRIMARY KEY AUTOINCREMENT, live_id INTEGER NOT NULL, side TEXT NOT NULL, ko_player INTEGER NOT NULL,
-    mpid TEXT NOT NULL UNIQUE, name TEXT NOT NULL, phone TEXT, score INTEGER NOT NULL DEFAULT 0, time_ms INTEGER NOT NULL DEFAULT 0,
-    entered_at INTEGER NOT NULL);
-  CREATE TABLE IF NOT EXISTS live_questions (live_id INTEGER NOT NULL, idx INTEGER NOT NULL, q TEXT NOT NULL, choices TEXT NOT NULL, a INTEGER NOT NULL,
-    PRIMARY KEY (live_id, idx));
-  CREATE TABLE IF NOT EXISTS live_answers (live_id INTEGER NOT NULL, idx INTEGER NOT NULL, live_player INTEGER NOT NULL, choice INTEGER NOT NULL,
-    ok INTEGER NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (live_id, idx, live_player));
-  CREATE TABLE IF NOT EXISTS cup_awards (live_id INTEGER NOT NULL, phone TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (live_id, phone));
-`;

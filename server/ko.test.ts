@@ -139,7 +139,7 @@ describe("create and join", () => {
   it("refuses bad sizes, bad round minutes, bad codes and an empty bank with their messages", async () => {
     expect(await ko({ action: "create", size: 6, name: "x" })).toEqual({ ok: false, error: "bad_size", message: KO_MSG.bad_size });
     expect(await ko({ action: "create", size: 4, rmin: 45, name: "x" })).toEqual({ ok: false, error: "bad_rmin", message: KO_MSG.bad_rmin });
-    expect(await ko({ action: "create", size: 4, name: "x", subj: "ar" })).toEqual({ ok: false, error: "no_bank", message: KO_MSG.no_bank });
+    expect(await ko({ action: "create", size: 4, name: "x", subj: "en" })).toEqual({ ok: false, error: "no_bank", message: KO_MSG.no_bank });
     for (const code of ["١٢٣٤", "12a4", "123", 1234])
       expect(await ko({ action: "join", code, name: "x" })).toEqual({ ok: false, error: "no_ko", message: "مفيش كأس بالكود ده" });
   });

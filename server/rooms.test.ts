@@ -151,19 +151,19 @@ describe("/api/rooms: who may do what", () => {
     const r = await makeRoom(t);
     await joined(s, r);
     const rid = await sendRound(t, r.id);
-    await srv.app.store.rooms.setArchived(r.id, true);
+    await srv.app.store.consoleReads.setArchived(r.id, true);
     expect((await rooms({ action: "list", token: t.token })).rooms).toEqual([]);
     expect(await rooms({ action: "room", token: t.token, room_id: r.id })).toEqual(NO_ROOM);
     expect((await rooms({ action: "list", token: s.token })).rooms).toEqual([]);
     expect(await rooms({ action: "round", token: s.token, round_id: rid })).toEqual(NO_ROUND);
     expect(await rooms({ action: "find", token: s.token, code: r.code })).toEqual(NO_CODE);
     // The console still sees it.
-    const seen = await srv.app.store.rooms.adminRoom(r.id);
+    const seen = await srv.app.store.consoleReads.room(r.id);
     expect(seen!.room).toMatchObject({ archived: true, members: 1, code: r.code, teacher: t.name });
-    expect(seen!.rounds).toEqual([expect.objectContaining({ id: rid, count: 3, players: 0 })]);
-    expect((await srv.app.store.rooms.adminRooms()).find((x) => x.id === r.id)).toMatchObject({ archived: true, name: "فصل الصبح" });
+    expect(seen!.rounds).toEqual([expect.objectContaining({ count: 3 })]);
+    expect((await srv.app.store.consoleReads.rooms()).find((x) => x.id === String(r.id))).toMatchObject({ archived: true, name: "فصل الصبح" });
     // Brought back, it is there again with its code.
-    await srv.app.store.rooms.setArchived(r.id, false);
+    await srv.app.store.consoleReads.setArchived(r.id, false);
     expect((await rooms({ action: "find", token: s.token, code: r.code })).room).toEqual({ id: r.id, grade: "g2", joined: true });
   });
 });

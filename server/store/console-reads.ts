@@ -144,7 +144,7 @@ interface EventDb extends ActEvent {
 const int = (v: unknown) => (typeof v === "number" ? v : Number(v) || 0);
 
 export function consoleReads(db: Db): ConsoleReads {
-  // Statements on tables that may be missing are prepared when first needed.
+  // Statements are prepared once, when first needed.
   const cache = new Map<string, Statement<unknown[], unknown>>();
   const stmt = (sql: string): Statement<unknown[], unknown> => {
     let s = cache.get(sql);
@@ -154,10 +154,6 @@ export function consoleReads(db: Db): ConsoleReads {
     }
     return s;
   };
-  const tableQ = db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?");
-  const has = (...names: string[]) => names.every((n) => (tableQ.get(n)?.n ?? 0) > 0);
-  const hasRooms = () => has("rooms", "room_members", "room_rounds", "room_results");
-  const hasCups = () => has("cups", "ko_players", "ko_matches", "live_matches", "live_players", "live_questions", "live_answers", "cup_awards");
   const t = (test: readonly string[]) => JSON.stringify(test);
 
   const EVENT_COLS = "id, action, ts, phone, name, lesson, score, total, detail, room_id";
@@ -199,7 +195,6 @@ export function consoleReads(db: Db): ConsoleReads {
       return rows.map((r) => ({ name: r.name, students: int(r.students), teachers: int(r.teachers) }));
     },
     async activeRooms() {
-      if (!hasRooms()) return 0;
       return (stmt("SELECT COUNT(*) AS n FROM rooms WHERE archived = 0").get() as { n: number }).n;
     },
     async unread() {
@@ -231,7 +226,6 @@ export function consoleReads(db: Db): ConsoleReads {
       return stmt(`SELECT ${EVENT_COLS} FROM events WHERE phone = ? ORDER BY ts DESC, id DESC LIMIT ?`).all(phone, limit) as ActEvent[];
     },
     async teacherRooms(phone) {
-      if (!hasRooms()) return { rooms: [], n: 0, qs: 0 };
       const rooms = stmt(`SELECT CAST(r.id AS TEXT) AS id, r.name, r.code,
           (SELECT COUNT(*) FROM room_members m WHERE m.room_id = r.id) AS members
         FROM rooms r WHERE r.teacher = ? ORDER BY r.id DESC`).all(phone) as Array<{ id: string; name: string; code: string; members: number }>;
@@ -251,22 +245,19 @@ export function consoleReads(db: Db): ConsoleReads {
       return setDisabledTx.immediate(phone, disabled);
     },
     async teachers(test) {
-      const rooms = hasRooms();
       const rows = stmt(`SELECT a.name, a.phone, a.last_seen,
-          ${rooms ? "(SELECT COUNT(*) FROM rooms r WHERE r.teacher = a.phone)" : "0"} AS rooms,
-          ${rooms ? "(SELECT COUNT(DISTINCT m.student) FROM room_members m JOIN rooms r ON r.id = m.room_id WHERE r.teacher = a.phone)" : "0"} AS students,
-          ${rooms ? "(SELECT COALESCE(MAX(d.at), 0) FROM room_rounds d JOIN rooms r ON r.id = d.room_id WHERE r.teacher = a.phone)" : "0"} AS last_send
+          (SELECT COUNT(*) FROM rooms r WHERE r.teacher = a.phone) AS rooms,
+          (SELECT COUNT(DISTINCT m.student) FROM room_members m JOIN rooms r ON r.id = m.room_id WHERE r.teacher = a.phone) AS students,
+          (SELECT COALESCE(MAX(d.at), 0) FROM room_rounds d JOIN rooms r ON r.id = d.room_id WHERE r.teacher = a.phone) AS last_send
         FROM accounts a WHERE a.role = 'teacher' AND ${NOT_TEST("a.phone")}
         ORDER BY a.last_seen DESC, a.phone`).all({ test: t(test) }) as TeacherRow[];
       return rows.map((r) => ({ name: r.name, phone: r.phone, rooms: r.rooms, students: r.students, last_send: r.last_send, last_seen: r.last_seen }));
     },
 
     async rooms() {
-      if (!hasRooms()) return [];
       return (stmt(`${roomSelect} ORDER BY r.id DESC`).all() as Parameters<typeof roomOut>[0][]).map(roomOut);
     },
     async room(id) {
-      if (!hasRooms()) return null;
       const r = stmt(`${roomSelect} WHERE r.id = ?`).get(id) as Parameters<typeof roomOut>[0] | undefined;
       if (!r) return null;
       const students = stmt(`SELECT a.name, COUNT(x.round_id) AS played, COALESCE(SUM(x.score), 0) AS score, COALESCE(SUM(x.total), 0) AS total
@@ -282,30 +273,27 @@ export function consoleReads(db: Db): ConsoleReads {
       return { room: roomOut(r), students, rounds };
     },
     async setArchived(id, archived) {
-      if (!hasRooms()) return false;
       return db.transaction(() => stmt("UPDATE rooms SET archived = ? WHERE id = ?").run(archived ? 1 : 0, id).changes > 0).immediate();
     },
 
     async games(limit) {
       const items: GameItem[] = [];
-      if (hasCups()) {
-        const lives = stmt(`SELECT l.id, l.code, l.subj, l.state, l.created_at, c.code AS ko, m.winner
-          FROM live_matches l JOIN cups c ON c.id = l.cup_id LEFT JOIN ko_matches m ON m.id = l.ko_match
-          ORDER BY l.id DESC LIMIT ?`).all(limit) as Array<{ id: number; code: string; subj: string; state: string; created_at: number; ko: string; winner: string | null }>;
-        for (const l of lives) {
-          const sides = liveNames(l.id);
-          const won = l.state === "done" && l.winner ? sides.find((s) => s.side === l.winner)?.name : undefined;
-          items.push({ kind: "cup", id: l.code, ko: l.ko, subj: l.subj, names: sides.map((s) => s.name), state: l.state, winner: won, when: l.created_at });
-        }
-        const cups = stmt(`SELECT c.id, c.code, c.count, c.state, c.created_at, p.name AS champion
-          FROM cups c LEFT JOIN ko_players p ON p.id = c.champion_player ORDER BY c.id DESC LIMIT ?`).all(limit) as Array<{
-          id: number; code: string; count: number; state: string; created_at: number; champion: string | null;
-        }>;
-        const playersQ = stmt("SELECT name FROM ko_players WHERE cup_id = ? ORDER BY id");
-        for (const c of cups) {
-          const names = (playersQ.all(c.id) as { name: string }[]).map((p) => p.name);
-          items.push({ kind: "ko", id: c.code, count: c.count, names, state: c.state, winner: c.champion ?? undefined, when: c.created_at });
-        }
+      const lives = stmt(`SELECT l.id, l.code, l.subj, l.state, l.created_at, c.code AS ko, m.winner
+        FROM live_matches l JOIN cups c ON c.id = l.cup_id LEFT JOIN ko_matches m ON m.id = l.ko_match
+        ORDER BY l.id DESC LIMIT ?`).all(limit) as Array<{ id: number; code: string; subj: string; state: string; created_at: number; ko: string; winner: string | null }>;
+      for (const l of lives) {
+        const sides = liveNames(l.id);
+        const won = l.state === "done" && l.winner ? sides.find((s) => s.side === l.winner)?.name : undefined;
+        items.push({ kind: "cup", id: l.code, ko: l.ko, subj: l.subj, names: sides.map((s) => s.name), state: l.state, winner: won, when: l.created_at });
+      }
+      const cups = stmt(`SELECT c.id, c.code, c.count, c.state, c.created_at, p.name AS champion
+        FROM cups c LEFT JOIN ko_players p ON p.id = c.champion_player ORDER BY c.id DESC LIMIT ?`).all(limit) as Array<{
+        id: number; code: string; count: number; state: string; created_at: number; champion: string | null;
+      }>;
+      const playersQ = stmt("SELECT name FROM ko_players WHERE cup_id = ? ORDER BY id");
+      for (const c of cups) {
+        const names = (playersQ.all(c.id) as { name: string }[]).map((p) => p.name);
+        items.push({ kind: "ko", id: c.code, count: c.count, names, state: c.state, winner: c.champion ?? undefined, when: c.created_at });
       }
       const stars = stmt(`SELECT id, ts, name, lesson, score, total FROM events
         WHERE action = 'round_end' AND substr(detail, 1, ${STAR.length}) = ? ORDER BY ts DESC, id DESC LIMIT ?`).all(STAR, limit) as Array<{
@@ -318,11 +306,10 @@ export function consoleReads(db: Db): ConsoleReads {
     },
     async gameCount() {
       let n = (stmt(`SELECT COUNT(*) AS n FROM events WHERE action = 'round_end' AND substr(detail, 1, ${STAR.length}) = ?`).get(STAR) as { n: number }).n;
-      if (hasCups()) n += (stmt("SELECT (SELECT COUNT(*) FROM live_matches) + (SELECT COUNT(*) FROM cups) AS n").get() as { n: number }).n;
+      n += (stmt("SELECT (SELECT COUNT(*) FROM live_matches) + (SELECT COUNT(*) FROM cups) AS n").get() as { n: number }).n;
       return n;
     },
     async cupDetail(code) {
-      if (!hasCups()) return null;
       const l = stmt(`SELECT l.*, c.code AS ko_code, m.round AS ko_round, m.winner AS ko_winner, p.name AS champion
         FROM live_matches l JOIN cups c ON c.id = l.cup_id LEFT JOIN ko_matches m ON m.id = l.ko_match
         LEFT JOIN ko_players p ON p.id = c.champion_player
@@ -358,7 +345,6 @@ export function consoleReads(db: Db): ConsoleReads {
       };
     },
     async koDetail(code) {
-      if (!hasCups()) return null;
       const c = stmt(`SELECT c.id, c.size, c.code, c.created_at, c.state, p.name AS champion
         FROM cups c LEFT JOIN ko_players p ON p.id = c.champion_player WHERE c.code = ? ORDER BY c.id DESC LIMIT 1`).get(code) as
         | { id: number; size: number; code: string; created_at: number; state: string; champion: string | null }

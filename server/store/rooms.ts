@@ -104,26 +104,6 @@ export interface PlayRound {
   qs: RoomQ[];
 }
 
-/** A room as the console lists it. */
-export interface AdminRoom {
-  id: number;
-  code: string;
-  name: string;
-  teacher: string;
-  teacher_phone: string;
-  grade: string;
-  subject: string;
-  members: number;
-  archived: boolean;
-  created_at: number;
-}
-
-export interface AdminRoomDetail {
-  room: AdminRoom;
-  students: Array<{ name: string; phone: string; alias: string; played: number; score: number; total: number }>;
-  rounds: RoundEntry[];
-}
-
 export type CreateOut = { ok: true; room: RoomOut } | { ok: false; error: "code_taken" };
 export type JoinOut = { ok: true; name: string } | { ok: false; error: "no_room" | "grade" };
 export type DoneOut = "ok" | "no_round" | "bad_result";
@@ -155,9 +135,6 @@ export interface RoomStore {
   done(s: Actor, roundId: number, score: number, total: number, now: number): Promise<DoneOut>;
 
   // What the console reads and the one thing it changes.
-  adminRooms(): Promise<AdminRoom[]>;
-  adminRoom(roomId: number): Promise<AdminRoomDetail | null>;
-  setArchived(roomId: number, archived: boolean): Promise<boolean>;
 }
 
 export interface RoomRow {
@@ -263,21 +240,6 @@ export function roomStore(db: Db): RoomStore {
     "INSERT INTO room_results (round_id, student, score, total, at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (round_id, student) DO NOTHING",
   );
 
-  // --- the console ---
-  const adminSelect = `SELECT r.id, r.code, r.name, t.name AS teacher, r.teacher AS teacher_phone, r.grade, r.subject,
-      (SELECT COUNT(*) FROM room_members m WHERE m.room_id = r.id) AS members, r.archived, r.created_at
-    FROM rooms r JOIN accounts t ON t.phone = r.teacher`;
-  type AdminRow = Omit<AdminRoom, "archived"> & { archived: number };
-  const adminRoomsQ = db.prepare<[], AdminRow>(`${adminSelect} ORDER BY r.id DESC`);
-  const adminRoomQ = db.prepare<[number], AdminRow>(`${adminSelect} WHERE r.id = ?`);
-  const adminStudentsQ = db.prepare<[number], AdminRoomDetail["students"][number]>(`SELECT a.name, a.phone, m.alias,
-      COUNT(x.round_id) AS played, COALESCE(SUM(x.score), 0) AS score, COALESCE(SUM(x.total), 0) AS total
-    FROM room_members m JOIN accounts a ON a.phone = m.student
-    LEFT JOIN room_rounds d ON d.room_id = m.room_id
-    LEFT JOIN room_results x ON x.round_id = d.id AND x.student = m.student
-    WHERE m.room_id = ? GROUP BY m.id ORDER BY m.joined_at, m.id`);
-  const archiveQ = db.prepare("UPDATE rooms SET archived = ? WHERE id = ?");
-  const adminOut = (r: AdminRow): AdminRoom => ({ ...r, archived: r.archived !== 0 });
 
   const createTx = db.transaction((t: Actor, room: Omit<RoomOut, "id">, now: number): CreateOut => {
     const again = repeatQ.get(t.phone, room.name, room.code, now - CREATE_REPEAT_MS);
@@ -370,7 +332,6 @@ export function roomStore(db: Db): RoomStore {
     return "ok";
   });
 
-  const archiveTx = db.transaction((roomId: number, archived: boolean) => archiveQ.run(archived ? 1 : 0, roomId).changes > 0);
 
   return {
     async teacherRooms(teacher) {
@@ -438,16 +399,5 @@ export function roomStore(db: Db): RoomStore {
       return doneTx.immediate(s, roundId, score, total, now);
     },
 
-    async adminRooms() {
-      return adminRoomsQ.all().map(adminOut);
-    },
-    async adminRoom(roomId) {
-      const r = adminRoomQ.get(roomId);
-      if (!r) return null;
-      return { room: adminOut(r), students: adminStudentsQ.all(roomId), rounds: roundsQ.all(roomId) };
-    },
-    async setArchived(roomId, archived) {
-      return archiveTx.immediate(roomId, archived);
-    },
   };
 }

@@ -5,6 +5,7 @@ import { ar } from "../lib/digits";
 import { drawWrapper } from "../lib/draw";
 import { C, P, unitLessons } from "./state";
 import { drawTabs, NAVI } from "./nav";
+import { tileA11y } from "../lib/tiles";
 
 declare const __SITE_ORIGIN__: string;
 const SITE = typeof __SITE_ORIGIN__ === "string" ? __SITE_ORIGIN__ : "";
@@ -141,22 +142,6 @@ export function seoApply(): void {
   });
 }
 
-/** Tiles get the button role, a tab stop and an accessible name from their bold title (70 characters at most). */
-export function tileA11y(): void {
-  try {
-    document.querySelectorAll<HTMLElement>(".big-tile, [onclick]").forEach((el) => {
-      if (el.getAttribute("role") === "button") return;
-      el.setAttribute("role", "button");
-      if (!el.hasAttribute("tabindex")) el.setAttribute("tabindex", "0");
-      if (el.hasAttribute("aria-label")) return;
-      const b = el.querySelector(".tx b") || el.querySelector("b");
-      const name = String((b ? b.textContent : el.textContent) || "").replace(/\s+/g, " ").trim().slice(0, 70);
-      if (name) el.setAttribute("aria-label", name);
-    });
-  } catch {
-    /* the marking stops silently */
-  }
-}
 
 /** The draw every feature calls: the wrapper around `_drawRaw`. */
 export const draw = drawWrapper(_drawRaw, screenKey, seoApply);

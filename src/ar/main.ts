@@ -9,6 +9,10 @@ import { lessonView, unitView, unitsView } from "./syllabus";
 import { registerRules } from "./rules";
 import { registerDrills } from "./drills";
 import { registerPapers } from "./papers";
+import { registerGames } from "./games";
+import { audioStart, registerAudio } from "./audio";
+import { registerCup } from "./cup";
+import { registerSearch } from "./search";
 
 export function start(): void {
   // 1. Content, store, display orders, constants.
@@ -26,16 +30,21 @@ export function start(): void {
   registerRules();
   registerDrills();
   registerPapers();
+  registerGames();
+  registerAudio();
+  registerCup();
   // 4. Keys on tiles.
   document.addEventListener("keydown", tileKey);
   // 5-7. The dispatcher, then the back button.
   registerCoreActs();
   document.addEventListener("click", onClick);
+  registerSearch();
   const back = document.getElementById("navback");
   if (back) back.addEventListener("click", () => nav.navBack());
   // 9. Start-up routing, then the first draw.
   startRouting(nav);
   draw();
+  audioStart();
 }
 
 start();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AUDIO_CACHE, audioAnswer, byteRange, partialAnswer } from "./sw-audio";
+import { AR_AUDIO_CACHE, AUDIO_CACHE, audioAnswer, byteRange, partialAnswer } from "./sw-audio";
 
 describe("byte ranges of a stored recording", () => {
   it.each([
@@ -71,7 +71,7 @@ describe("the worker's recordings hook", () => {
 
   it("takes recordings only, never the size list or other files", () => {
     const req = new Request("https://velmora.example/x");
-    for (const p of ["/audio/sizes.json?v=6", "/app.js?v=1", "/audio.mp3"]) expect(audioAnswer(req, new URL(p, "https://velmora.example"))).toBeNull();
+    for (const p of ["/audio/sizes.json?v=6", "/audio/ar/sizes.json", "/ar/a1.js?v=8", "/app.js?v=1", "/audio.mp3"]) expect(audioAnswer(req, new URL(p, "https://velmora.example"))).toBeNull();
   });
 
   it("online, the network answers and the store is not opened", async () => {
@@ -84,15 +84,18 @@ describe("the worker's recordings hook", () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it("offline, the stored copy answers by its exact URL, cut to the range", async () => {
+  it.each([
+    ["https://velmora.example/audio/u1l1.mp3?v=6", AUDIO_CACHE],
+    ["https://velmora.example/ar/audio/a1.mp3?v=25", AR_AUDIO_CACHE],
+  ])("offline, the stored copy of %s answers from %s by its exact URL, cut to the range", async (url, store) => {
     const match = vi.fn(async () => stored());
     const open = vi.fn(async () => ({ match }));
     vi.stubGlobal("caches", { open });
     vi.stubGlobal("fetch", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))));
-    const req = new Request("https://velmora.example/audio/u1l1.mp3?v=6", { headers: { range: "bytes=50-" } });
+    const req = new Request(url, { headers: { range: "bytes=50-" } });
     const r = await audioAnswer(req, new URL(req.url))!;
-    expect(open).toHaveBeenCalledWith(AUDIO_CACHE);
-    expect(match).toHaveBeenCalledWith("https://velmora.example/audio/u1l1.mp3?v=6");
+    expect(open).toHaveBeenCalledWith(store);
+    expect(match).toHaveBeenCalledWith(url);
     expect(r.status).toBe(206);
     expect(r.headers.get("content-range")).toBe("bytes 50-99/100");
   });

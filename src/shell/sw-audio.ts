@@ -56,19 +56,30 @@ export async function partialAnswer(full: Response, range: string | null): Promi
   });
 }
 
-async function fromNetworkOrStore(req: Request): Promise<Response> {
+/** The Arabic page's store of saved recordings (its files live under /ar/audio/). */
+export const AR_AUDIO_CACHE = "qorvat-ar-audio-v23";
+
+/** The store that holds a recording's offline copy, by its path; null for a path that is no recording. */
+export function audioStore(path: string): string | null {
+  if (!path.endsWith(".mp3")) return null;
+  if (path.startsWith("/audio/")) return AUDIO_CACHE;
+  if (path.startsWith("/ar/audio/")) return AR_AUDIO_CACHE;
+  return null;
+}
+
+async function fromNetworkOrStore(req: Request, store: string): Promise<Response> {
   try {
     return await fetch(req);
   } catch (e) {
-    const c = await caches.open(AUDIO_CACHE);
+    const c = await caches.open(store);
     const hit = await c.match(req.url);
     if (!hit) throw e;
     return partialAnswer(hit, req.headers.get("range"));
   }
 }
 
-/** The worker's fetch hook for "/audio/" recordings (the size list is always fetched fresh). */
+/** The worker's fetch hook for the recordings of "/audio/" and "/ar/audio/" (the size lists are always fetched fresh). */
 export function audioAnswer(req: Request, url: URL): Promise<Response> | null {
-  if (!url.pathname.startsWith("/audio/") || !url.pathname.endsWith(".mp3")) return null;
-  return fromNetworkOrStore(req);
+  const store = audioStore(url.pathname);
+  return store ? fromNetworkOrStore(req, store) : null;
 }

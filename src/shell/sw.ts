@@ -81,7 +81,7 @@ export function main(): void {
     if (req.method !== "GET") return;
     const url = new URL(req.url);
     if (url.origin !== sw.location.origin || neverCached(url, req)) return;
-    if (subjectFile(url) && req.mode !== "navigate") return;
+    if (subjectFile(url) && req.mode !== "navigate" && !url.pathname.startsWith("/ar/audio/")) return;
     for (const h of hooks) {
       const r = h(req, url);
       if (r) {

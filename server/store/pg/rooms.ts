@@ -4,16 +4,13 @@
 import type { Pg, Sql, Tx } from "../../pg";
 import {
   CREATE_REPEAT_MS, SEND_REPEAT_MS,
-  type Actor, type AdminRoom, type AdminRoomDetail, type CreateOut, type DoneOut, type JoinOut, type MemberOut,
+  type Actor, type CreateOut, type DoneOut, type JoinOut, type MemberOut,
   roomOut, type RoomQ, type RoomRow, type RoomStore, type RoundEntry, type StudentRoomSummary, type StudentRoomView, type TeacherRoomSummary,
 } from "../rooms";
-
-type AdminRow = Omit<AdminRoom, "archived"> & { archived: number };
 
 /** Fresh codes tried before a code change gives up (a clash is already rare). */
 const CODE_TRIES = 20;
 
-const adminOut = (r: AdminRow): AdminRoom => ({ ...r, archived: r.archived !== 0 });
 
 const OWNED = "SELECT * FROM rooms WHERE id = ? AND teacher = ? AND archived = 0";
 const MEMBERS = `SELECT m.id AS mid, a.name, m.alias,
@@ -29,9 +26,6 @@ const MY_ROUND = `SELECT d.id, d.title, d.qs, d.count, r.id AS room_id, r.name A
   FROM room_rounds d JOIN rooms r ON r.id = d.room_id AND r.archived = 0
   JOIN room_members m ON m.room_id = r.id AND m.student = ?
   WHERE d.id = ?`;
-const ADMIN_SELECT = `SELECT r.id, r.code, r.name, t.name AS teacher, r.teacher AS teacher_phone, r.grade, r.subject,
-    (SELECT COUNT(*) FROM room_members m WHERE m.room_id = r.id) AS members, r.archived, r.created_at
-  FROM rooms r JOIN accounts t ON t.phone = r.teacher`;
 const IS_MEMBER = "SELECT id FROM room_members WHERE room_id = ? AND student = ?";
 
 function logEvent(
@@ -250,32 +244,6 @@ export function pgRoomStore(db: Pg): RoomStore {
         await logEvent(t, s, now, "round_done", { lesson: d.title, score, total, detail: d.room_name + (first ? "" : " · إعادة") });
         return "ok";
       });
-    },
-
-    async adminRooms() {
-      return (await db.all<AdminRow>(`${ADMIN_SELECT} ORDER BY r.id DESC`)).map(adminOut);
-    },
-    async adminRoom(roomId): Promise<AdminRoomDetail | null> {
-      return db.tx(
-        async (t) => {
-          const r = await t.get<AdminRow>(`${ADMIN_SELECT} WHERE r.id = ?`, [roomId]);
-          if (!r) return null;
-          const students = await t.all<AdminRoomDetail["students"][number]>(
-            `SELECT a.name, a.phone, m.alias,
-              COUNT(x.round_id) AS played, COALESCE(SUM(x.score), 0) AS score, COALESCE(SUM(x.total), 0) AS total
-            FROM room_members m JOIN accounts a ON a.phone = m.student
-            LEFT JOIN room_rounds d ON d.room_id = m.room_id
-            LEFT JOIN room_results x ON x.round_id = d.id AND x.student = m.student
-            WHERE m.room_id = ? GROUP BY m.id, a.phone ORDER BY m.joined_at, m.id`,
-            [roomId],
-          );
-          return { room: adminOut(r), students, rounds: await t.all<RoundEntry>(ROUNDS, [roomId]) };
-        },
-        { readOnly: true },
-      );
-    },
-    async setArchived(roomId, archived) {
-      return (await db.run("UPDATE rooms SET archived = ? WHERE id = ?", [archived ? 1 : 0, roomId])).changes > 0;
     },
   };
 }
