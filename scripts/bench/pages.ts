@@ -125,12 +125,22 @@ function lighthouse(url: string): Lh {
   return { score: median(all.map((x) => x.score)), lcp: median(all.map((x) => x.lcp)) };
 }
 
+/** The server reads new files of its folder within a few seconds: wait until the made page is served. */
+async function servedSoon(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await fetch(url)).ok) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error("the same-bytes page is not served: " + url);
+}
+
 export async function pageFigures(site: Site): Promise<PageFigures[]> {
   const out: PageFigures[] = [];
   for (const path of ["/", "/ar/", "/en/"]) {
     if (!existsSync(join(site.dist, path, "index.html"))) continue;
     const list = await resources(site.url + path);
     const synth = synthPage(site, path === "/" ? "root" : path.replace(/\//g, ""), list);
+    await servedSoon(site.url + synth);
     const synthList = await resources(site.url + synth);
     const a = lighthouse(site.url + path);
     const b = lighthouse(site.url + synth);
