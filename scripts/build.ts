@@ -13,6 +13,9 @@ import { checkBook } from "../src/history/content/check";
 import { loadHistContent } from "./hist-content";
 import { buildSearchIndex, checkSearchIndex } from "./search-index";
 import { attachRecordings, recordingFiles, shipRecordings } from "./audio-files";
+import { loadEnContent } from "./en-content";
+import { buildEnglish } from "./en-build";
+import { checkEnSearchEntries, enSearchEntries } from "./en-search";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src");
@@ -97,6 +100,11 @@ export async function buildSite(): Promise<void> {
   const index = buildSearchIndex({ hist: book as unknown as Parameters<typeof buildSearchIndex>[0]["hist"] });
   const idxErrs = checkSearchIndex(index, { hist: true, ar: false, en: false });
   if (idxErrs.length) fail("search index", idxErrs);
+  const en = loadEnContent(join(SRC, "en/content"), fail);
+  const enIdx = enSearchEntries(en);
+  const enIdxErrs = checkEnSearchEntries(enIdx, en);
+  if (enIdxErrs.length) fail("English search entries", enIdxErrs);
+  index.push(...enIdx);
 
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
@@ -116,6 +124,7 @@ export async function buildSite(): Promise<void> {
   };
   await bundle("bridge/main.ts", "zq-native.js", { __API_ORIGIN__: define.__API_ORIGIN__ });
   await bundle("shell/main.ts", "app.js", define);
+  await buildEnglish(en, { src: SRC, outDir: OUT, site, out, bundle, fill, escAttr });
 
   // The shell's sheet first, then each feature's own sheet in name order.
   const sheets = [join(SRC, "content/style.css"), ...readdirSync(join(SRC, "content/css")).filter((f) => f.endsWith(".css")).sort().map((f) => join(SRC, "content/css", f))];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paperRand, seedState, shuffleSeeded } from "./seeded";
+import { mulberry32, paperRand, rng, seedState, shuffle, shuffleSeeded } from "./seeded";
 
 const TWO32 = 2 ** 32;
 
@@ -64,5 +64,37 @@ describe("seeded shuffle", () => {
     const out = shuffleSeeded(items, () => (calls++, next()));
     expect(calls).toBe(36);
     expect([...out].sort()).toEqual([...items].sort());
+  });
+});
+
+describe("the subject pages' generator and shuffle", () => {
+  it("rng(1) starts 0.6270739405881613, 0.002735721180215478", () => {
+    const next = rng(1);
+    expect([next(), next()]).toEqual([0.6270739405881613, 0.002735721180215478]);
+  });
+
+  it.each<[number, number[]]>([
+    [984, [2, 0, 3, 1]],
+    [1015, [3, 0, 2, 1]],
+    [3138, [2, 0, 3, 1]],
+    [5214, [0, 2, 3, 1]],
+    [9001, [0, 2, 1, 3]],
+    [4324, [0, 2, 1, 3]],
+    [4341, [1, 2, 3, 0]],
+    [0, [3, 2, 0, 1]],
+  ])("shuffle([0,1,2,3], %i) = %j", (seed, want) => {
+    expect(shuffle([0, 1, 2, 3], seed)).toEqual(want);
+  });
+
+  it("takes the seed as an unsigned 32-bit number, and differs from the paper generator", () => {
+    expect(shuffle([0, 1, 2, 3, 4, 5], -1)).toEqual(shuffle([0, 1, 2, 3, 4, 5], 2 ** 32 - 1));
+    expect(rng(7932)()).not.toBe(paperRand(7932)());
+    expect(paperRand(7932)()).toBe(mulberry32(seedState(7932))());
+  });
+
+  it("leaves its input alone", () => {
+    const list = ["a", "b", "c", "d"];
+    shuffle(list, 984);
+    expect(list).toEqual(["a", "b", "c", "d"]);
   });
 });

@@ -1,24 +1,14 @@
-// A small seeded generator and shuffle, so that a numbered paper holds the
-// same questions in the same order on every device. No page access here:
+// Seeded generators and shuffles, so that a numbered paper or a question's
+// choice order comes out the same on every device. No page access here:
 // every page of the site may bundle it.
 
-/** Multiplier of the initial state. */
+/** Multiplier of the root page's paper seed. */
 const SEED_MUL = 2654435761;
 const TWO32 = 2 ** 32;
 
-/**
- * The generator's initial state for a seed. The product is taken in double
- * precision on purpose (it rounds once it passes 2^53), then reduced to an
- * unsigned 32-bit number; printed papers depend on this exact value, so it
- * must not be replaced by an exact 32-bit multiply.
- */
-export function seedState(seed: number): number {
-  return (seed * SEED_MUL) % TWO32 >>> 0;
-}
-
-/** Mulberry32 from the state of `seedState`: each call gives the next number in [0, 1). */
-export function paperRand(seed: number): () => number {
-  let state = seedState(seed);
+/** Mulberry32 from a given 32-bit state: each call gives the next number in [0, 1). */
+export function mulberry32(start: number): () => number {
+  let state = start >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
@@ -26,6 +16,26 @@ export function paperRand(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / TWO32;
   };
+}
+
+/**
+ * The root page's initial state for a paper seed. The product is taken in
+ * double precision on purpose (it rounds once it passes 2^53), then reduced
+ * to an unsigned 32-bit number; printed papers depend on this exact value,
+ * so it must not be replaced by an exact 32-bit multiply.
+ */
+export function seedState(seed: number): number {
+  return (seed * SEED_MUL) % TWO32 >>> 0;
+}
+
+/** The root page's paper generator: Mulberry32 from the state of `seedState`. */
+export function paperRand(seed: number): () => number {
+  return mulberry32(seedState(seed));
+}
+
+/** The subject pages' generator: Mulberry32 whose state is the seed itself as an unsigned 32-bit number. */
+export function rng(seed: number): () => number {
+  return mulberry32(seed >>> 0);
 }
 
 /** A new list with the items in the generator's order (Fisher-Yates from the end); the input is left alone. */
@@ -38,4 +48,9 @@ export function shuffleSeeded<T>(list: readonly T[], next: () => number): T[] {
     pos[j] = x;
   }
   return pos.map((i) => list[i]);
+}
+
+/** The subject pages' seeded shuffle: `shuffleSeeded` driven by `rng(seed)`. */
+export function shuffle<T>(list: readonly T[], seed: number): T[] {
+  return shuffleSeeded(list, rng(seed));
 }

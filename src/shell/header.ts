@@ -3,6 +3,7 @@
 import { h, raw, EMPTY, type Markup } from "./html";
 import { stack, cur, render, type ViewEntry } from "./nav";
 import { SEO_SITE } from "./config";
+import { hiddenCrumbs, listenCrumbSwipe, mergeCrumbs, nextReveal, shownCrumbs, tileKey } from "../lib/nav";
 import * as book from "../history/book";
 
 export const HIST_VIEWS = new Set([
@@ -84,10 +85,9 @@ export function histChain(): ChainItem[] {
     if (e.n === "history" && i === stack.length - 1) return;
     const label = tabLabelFor(e);
     if (!label) return;
-    if (c.length && c[c.length - 1].label === label) c[c.length - 1] = { i, label };
-    else c.push({ i, label });
+    c.push({ i, label });
   });
-  return c;
+  return mergeCrumbs(c);
 }
 
 export function histTabs(): Markup {
@@ -95,9 +95,7 @@ export function histTabs(): Markup {
   const n = c.length;
   const subject = histView();
   if (n === 0 && !subject) return EMPTY;
-  const hidden = Math.max(0, n - 2);
-  const reveal = Math.min(HTABEXP, hidden);
-  const shown = c.slice(Math.max(0, n - 2 - reveal));
+  const shown = shownCrumbs(c, HTABEXP);
   const tabs: Markup[] = [];
   if (subject && !(n > 0 && c[0].label === "الرئيسية")) {
     const v = cur().n;
@@ -162,48 +160,19 @@ export function a11yTiles(): void {
   }
 }
 
-function onKey(ev: KeyboardEvent): void {
-  if (ev.key !== "Enter" && ev.key !== " " && ev.key !== "Spacebar") return;
-  const t = ev.target as HTMLElement | null;
-  if (!t || t.nodeType !== 1) return;
-  if (!t.classList.contains("big-tile") && !t.hasAttribute("onclick")) return;
-  ev.preventDefault();
-  t.click();
-}
-
 export function listenTabsAndKeys(): void {
-  document.addEventListener("keydown", onKey);
-  let start: { x: number; y: number } | null = null;
-  document.addEventListener(
-    "touchstart",
-    (ev: TouchEvent) => {
-      start = null;
+  document.addEventListener("keydown", tileKey);
+  listenCrumbSwipe(
+    (target) => {
       const bar = document.getElementById("hdtabbar");
-      if (ev.touches.length !== 1 || !bar || !bar.contains(ev.target as Node)) return;
-      start = { x: ev.touches[0].clientX, y: ev.touches[0].clientY };
+      return !!bar && bar.contains(target as Node);
     },
-    { passive: true },
-  );
-  document.addEventListener(
-    "touchend",
-    (ev: TouchEvent) => {
-      const s = start;
-      start = null;
-      const t = ev.changedTouches[0];
-      if (!s || !t) return;
-      const dx = t.clientX - s.x;
-      const dy = t.clientY - s.y;
-      if (Math.abs(dx) <= 30 || Math.abs(dx) <= Math.abs(dy)) return;
-      const hidden = Math.max(0, histChain().length - 2);
-      if (HTABEXP < hidden) {
-        HTABEXP++;
-        render();
-      } else if (HTABEXP > 0) {
-        HTABEXP = 0;
-        render();
-      }
+    () => {
+      const r = nextReveal(HTABEXP, hiddenCrumbs(histChain().length));
+      if (r === null) return;
+      HTABEXP = r;
+      render();
     },
-    { passive: true },
   );
 }
 

@@ -1,6 +1,10 @@
 // Markup is built as text. Every value put into a template through `h` is
 // escaped unless it is already markup, so a forgotten escape cannot happen.
 
+import { esc } from "../lib/html";
+
+export { esc };
+
 export class Markup {
   constructor(readonly html: string) {}
   toString(): string {
@@ -9,16 +13,6 @@ export class Markup {
 }
 
 export type Part = Markup | string | number | boolean | null | undefined | readonly Part[];
-
-/** Markup escape of a value: & < > " ' (the ampersand first). */
-export function esc(v: unknown): string {
-  return String(v ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
 
 function part(p: Part): string {
   if (p instanceof Markup) return p.html;

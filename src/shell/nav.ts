@@ -1,6 +1,7 @@
 // The view stack, the view registry, hash routes, the history mirror and the
 // render loop of the root page.
 import { numOf } from "../lib/digits";
+import { inHScroll, listenEdgeSwipe as listenEdgeSwipeOn } from "../lib/nav";
 import * as book from "../history/book";
 import { Markup } from "./html";
 import { S, save } from "./state";
@@ -378,50 +379,11 @@ export function bootStack(): void {
 
 // --- edge swipe ------------------------------------------------------------------------
 
-/** Whether a touch on this element belongs to a horizontally scrolling strip. */
-export function inHScroll(el: EventTarget | null): boolean {
-  let node = el as Element | null;
-  for (let k = 0; k < 10 && node; k++, node = node.parentElement) {
-    if (node.nodeType !== 1) continue;
-    try {
-      if (node.classList.contains("tabs") || node.classList.contains("hdtabbar")) return true;
-      const ox = getComputedStyle(node).overflowX;
-      if ((ox === "auto" || ox === "scroll") && node.scrollWidth - node.clientWidth > 4) return true;
-    } catch {
-      /* skip this element */
-    }
-  }
-  return false;
-}
+export { inHScroll };
 
 export function listenEdgeSwipe(): void {
-  let start: { x: number; y: number; t: number } | null = null;
-  document.addEventListener(
-    "touchstart",
-    (ev: TouchEvent) => {
-      start = null;
-      if (ev.touches.length !== 1) return;
-      const x = ev.touches[0].clientX;
-      if (inHScroll(ev.target)) return;
-      if (x < 80 || x > window.innerWidth - 80) start = { x, y: ev.touches[0].clientY, t: Date.now() };
-    },
-    { passive: true },
-  );
-  document.addEventListener(
-    "touchend",
-    (ev: TouchEvent) => {
-      const s = start;
-      start = null;
-      if (!s) return;
-      const t = ev.changedTouches[0];
-      if (!t) return;
-      const dx = Math.abs(t.clientX - s.x);
-      const dy = Math.abs(t.clientY - s.y);
-      if (dx > 45 && dx > 1.2 * dy && Date.now() - s.t < 800) {
-        if (stack.length > 1) back();
-        else reset();
-      }
-    },
-    { passive: true },
-  );
+  listenEdgeSwipeOn(() => {
+    if (stack.length > 1) back();
+    else reset();
+  });
 }

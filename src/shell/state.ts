@@ -2,7 +2,9 @@
 // progress, stored whole as JSON under qorvat_v2 and shared with the Arabic
 // and English pages.
 
-export const STATE_KEY = "qorvat_v2";
+import { STATE_KEY, isMap } from "../lib/shared-state";
+
+export { STATE_KEY };
 
 export interface User {
   name: string;
@@ -52,9 +54,6 @@ export function blank(): StateRecord {
     pts: { round: 0, exam: 0, old: 0 },
   };
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
  * A stored text read back as a record: anything that is not a JSON object

@@ -1,0 +1,3 @@
+import { furtherNames, startLoader } from "./lock";
+
+startLoader(document, furtherNames());

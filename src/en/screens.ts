@@ -1,0 +1,28 @@
+// The screen registry and the click actions that other features of the page
+// (papers, games, the cup) add to: the drawing routine looks a view up here,
+// and the dispatcher runs a registered action for its attribute.
+import { homeView } from "./home";
+import { essaysView, lessonView, unitView, unitsView } from "./lessons-view";
+import { chapterView, storyView, transLessonView, transUnitView, transView } from "./story-view";
+
+export const SCREENS: Record<string, () => string> = {
+  home: homeView,
+  units: unitsView,
+  unit: unitView,
+  lesson: lessonView,
+  essays: essaysView,
+  trans: transView,
+  transUnit: transUnitView,
+  transLesson: transLessonView,
+  story: storyView,
+  chapter: chapterView,
+  games: homeView,
+};
+
+/** The screen for a view; one without a builder (a game that is not running) shows home. */
+export function screenFor(view: string): () => string {
+  return Object.prototype.hasOwnProperty.call(SCREENS, view) ? SCREENS[view] : SCREENS.gameView ?? homeView;
+}
+
+/** Hooks a feature may set: run on every draw (timers), after the content is in place. */
+export const DRAW_HOOKS: Array<() => void> = [];
