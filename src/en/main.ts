@@ -11,6 +11,9 @@ import { esc } from "./html";
 import { applyRoute, hashFor, navApplyObj, navSnapText, parentSnap, routeOf, tabChain } from "./nav";
 import { displayOrders, shufChoices } from "./passes";
 import { DRAW_HOOKS, screenFor } from "./screens";
+import { PAGE } from "./page";
+import { cupTile, K } from "./cup";
+import { GAME_ACTIONS, gameDrawHooks } from "./game-acts";
 import { C, S, bindContent, lessonByN, loadStore, readSession, save, st } from "./state";
 import type { EnLesson } from "./types";
 
@@ -110,6 +113,9 @@ function seoApply(): void {
 
 const draw = drawWrapper(_drawRaw, () => [S.view, S.cur, S.u, S.sec].join("|"), seoApply);
 
+PAGE.draw = () => draw();
+DRAW_HOOKS.push(...gameDrawHooks);
+
 const nav = createSnapNav({
   snap: navSnapText,
   apply: navApplyObj,
@@ -168,8 +174,9 @@ const ACTIONS: Array<[string, (v: string, el: Element) => void]> = [
   ["data-chapter", (v) => { S.ch = num(v, S.ch); S.csec = "sum"; S.view = "chapter"; S.G = null; draw(); }],
   ["data-csec", (v) => { S.csec = v; draw(); }],
   ["data-game", (v) => {
-    if (v === "cup") { S.gkind = "cup"; S.view = "cup"; } else { S.gkind = v; S.view = "gscope"; }
     S.G = null;
+    if (v === "cup") { S.gkind = "cup"; cupTile(); return; }
+    S.gkind = v; S.view = "gscope";
     draw();
   }],
   ["data-tab", (v) => {
@@ -201,6 +208,7 @@ const ACTIONS: Array<[string, (v: string, el: Element) => void]> = [
     scrollMid(v);
   }],
   ["data-act", (v) => { if (v === "print") window.print(); }],
+  ...GAME_ACTIONS,
 ];
 
 const ATTRS = ACTIONS.map(([a]) => a);
@@ -255,6 +263,7 @@ document.addEventListener("click", (ev) => search.onClick(ev as MouseEvent));
 document.addEventListener("input", (ev) => {
   const t = ev.target as HTMLElement | null;
   if (t && t.id === "qin") search.run();
+  if (t && t.id === "koname") K.KONAME = (t as HTMLInputElement).value;
 });
 readSession();
 draw();

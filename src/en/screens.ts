@@ -4,6 +4,9 @@
 import { homeView } from "./home";
 import { essaysView, lessonView, unitView, unitsView } from "./lessons-view";
 import { chapterView, storyView, transLessonView, transUnitView, transView } from "./story-view";
+import { gameView, gscopeView } from "./games";
+import { cupView } from "./cup";
+import { L, liveCupView } from "./cupmatch";
 
 export const SCREENS: Record<string, () => string> = {
   home: homeView,
@@ -17,6 +20,12 @@ export const SCREENS: Record<string, () => string> = {
   story: storyView,
   chapter: chapterView,
   games: homeView,
+  gscope: gscopeView,
+  star: gameView,
+  flip: gameView,
+  gameView,
+  cup: cupView,
+  cupmatch: () => (L.CU ? liveCupView() : cupView()),
 };
 
 /** The screen for a view; one without a builder (a game that is not running) shows home. */
