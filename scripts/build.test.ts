@@ -64,7 +64,7 @@ describe("the built site", () => {
     expect(m).toMatchObject({ name: "Velmora", start_url: "./", display: "standalone", dir: "rtl", lang: "ar", theme_color: "#0e4d3f", background_color: "#f7f1e3" });
     expect(m.icons.map((i: { sizes: string }) => i.sizes)).toEqual(["192x192", "512x512"]);
     const idx = JSON.parse(read("search-index.json"));
-    expect(idx).toHaveLength(37);
+    expect(idx.filter((e: { s: string }) => e.s === "تاريخ")).toHaveLength(37);
     expect(brotliDecompressSync(readFileSync(join(dir, "app.js.br"))).toString()).toBe(read("app.js"));
     expect(existsSync(join(dir, "app.js.gz"))).toBe(true);
     expect(existsSync(join(dir, "dl/index.html"))).toBe(true);
@@ -91,4 +91,30 @@ describe("the built site", () => {
       expect(head.toString("latin1") === "ID3" || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)).toBe(true);
     }
   });
+
+  it("the Arabic page: its head, its ten static scripts in order, and its topic getters", () => {
+    const html = read("ar/index.html");
+    expect(html).toContain('<html lang="ar" dir="rtl">');
+    expect(html).toContain('content="width=device-width,initial-scale=1,maximum-scale=1,viewport-fit=cover"');
+    expect(html).toContain('<meta name="robots" content="noindex,nofollow">');
+    expect(html).toContain('href="/ar/ar.css?v=41"');
+    expect(html).not.toContain('name="description"');
+    expect(html).not.toMatch(/<script>|\son[a-z]+=/);
+    const srcs = [...html.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    expect(srcs).toEqual(["/zq-native.js?v=1", "/ar/ar-units.js?v=3", "/ar/ar-drills.js?v=4", "/ar/a1.js?v=8", "/ar/a2.js?v=9", "/ar/a3.js?v=4", "/ar/ar-nahw.js?v=20", "/ar/ar-balagha.js?v=3", "/ar/ar-meta.js?v=23", "/ar/ar-lock.js?v=43"]);
+    const ctx: Record<string, unknown> = {};
+    ctx.window = ctx;
+    runInNewContext(read("ar/ar-nahw.js"), ctx);
+    expect(ctx.AR_NAHW).toEqual([]);
+    const lessons: unknown[] = [];
+    for (let n = 1; n <= 18; n++) if (existsSync(join(dir, `ar/a${n}.js`))) lessons.push(n);
+    for (const n of lessons) runInNewContext(read(`ar/a${n}.js`), ctx);
+    const nahw = ctx.AR_NAHW as { n: number }[];
+    expect(nahw).not.toBe(ctx.AR_NAHW);
+    if (lessons.length) expect(nahw.length).toBeGreaterThan(0);
+    const meta = ctx as { AR_META?: unknown };
+    runInNewContext(read("ar/ar-meta.js"), ctx);
+    expect((meta.AR_META as { totals: { lessons: number } }).totals.lessons).toBe(lessons.length);
+  });
 });
+

@@ -16,6 +16,8 @@ import { attachRecordings, recordingFiles, shipRecordings } from "./audio-files"
 import { loadEnContent } from "./en-content";
 import { buildEnglish } from "./en-build";
 import { checkEnSearchEntries, enSearchEntries } from "./en-search";
+import { buildArabic, checkedArContent } from "./ar-build";
+import { arIndexComplete, arSearchEntries } from "./ar-search";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const SRC = join(ROOT, "src");
@@ -97,8 +99,10 @@ export async function buildSite(): Promise<void> {
   if (audioErrs.length) fail("lesson recordings (src/history/content/audio)", audioErrs);
   const bookErrs = checkBook(book, extra);
   if (bookErrs.length) fail("history book (src/history/content)", bookErrs);
+  const arContent = checkedArContent(SRC, fail);
   const index = buildSearchIndex({ hist: book as unknown as Parameters<typeof buildSearchIndex>[0]["hist"] });
-  const idxErrs = checkSearchIndex(index, { hist: true, ar: false, en: false });
+  index.push(...arSearchEntries(arContent));
+  const idxErrs = checkSearchIndex(index, { hist: true, ar: arIndexComplete(arContent), en: false });
   if (idxErrs.length) fail("search index", idxErrs);
   const en = loadEnContent(join(SRC, "en/content"), fail);
   const enIdx = enSearchEntries(en);
@@ -125,6 +129,8 @@ export async function buildSite(): Promise<void> {
   await bundle("bridge/main.ts", "zq-native.js", { __API_ORIGIN__: define.__API_ORIGIN__ });
   await bundle("shell/main.ts", "app.js", define);
   await buildEnglish(en, { src: SRC, outDir: OUT, site, out, bundle, fill, escAttr });
+  const cssMin = async (text: string) => (await transform(text, { loader: "css", minify: true, target: "chrome61" })).code;
+  await buildArabic(SRC, arContent, site, escAttr, { out, bundle, fill, css: cssMin, fail }, define);
 
   // The shell's sheet first, then each feature's own sheet in name order.
   const sheets = [join(SRC, "content/style.css"), ...readdirSync(join(SRC, "content/css")).filter((f) => f.endsWith(".css")).sort().map((f) => join(SRC, "content/css", f))];

@@ -38,6 +38,8 @@ beforeAll(async () => {
     "audio/sizes.json": "{}",
     "dl/index.html": "<p>install</p>",
     "ar/index.html": "<p>عربي</p>",
+    "en/d5.js": "window.EN_LESSONS=window.EN_LESSONS||[];",
+    "en/en.css": "body{}",
     ".env": SECRET,
   });
   srv = await startServer({}, { distDir: dist });
@@ -99,6 +101,8 @@ describe("static files", () => {
     ["/app.js?v=12", "public, max-age=31536000, immutable"],
     ["/style.css?v=1", "public, max-age=31536000, immutable"],
     ["/app.js", "public, max-age=3600"],
+    ["/en/d5.js?v=22", "no-cache"],
+    ["/en/en.css?v=34", "no-cache"],
     ["/icon-192.png", "public, max-age=3600"],
   ])("%s → Cache-Control %s", async (path, cache) => {
     expect((await get(path)).headers["cache-control"]).toBe(cache);

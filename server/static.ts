@@ -28,6 +28,9 @@ export function cacheFor(req: FastifyRequest): string {
   const name = servedName(path);
   if (name === "index.html" || name === "sw.js" || path === "/dl/velmora.apk") return CACHE.revalidate;
   if (name === "search-index.json") return CACHE.never;
+  // The English page asks for its files under fixed "?v=" numbers that do not
+  // change with the content, so they are revalidated rather than kept.
+  if (path.startsWith("/en/") && /\.(js|css)$/.test(name)) return CACHE.revalidate;
   const q = req.query as Record<string, unknown> | undefined;
   if (q && Object.hasOwn(q, "v")) return CACHE.versioned;
   return CACHE.short;

@@ -76,8 +76,9 @@ describe("snapshots on the shared navigation", () => {
 
   it("steps, back and the browser's back over the page's screens", () => {
     let draws = 0;
+    let clock = 0;
     const btn = document.createElement("button");
-    const nav = createSnapNav({ snap: navSnapText, apply: navApplyObj, hashFor, draw: () => draws++, backButton: () => btn }, () => Date.now() + Math.random() * 1e6);
+    const nav = createSnapNav({ snap: navSnapText, apply: navApplyObj, hashFor, draw: () => draws++, backButton: () => btn }, () => (clock += 1000));
     const before = nav.navSnap();
     applyRoute("unit/2");
     nav.navAfter(before);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createSnapNav, hiddenCrumbs, isEdgeSwipe, leadInt, mergeCrumbs, nextReveal, onTabsBar, shownCrumbs, splitHash } from "./nav";
+import { createSnapNav, hiddenCrumbs, isEdgeSwipe, leadInt, listenCrumbSwipe, listenEdgeSwipe, mergeCrumbs, nextReveal, onTabsBar, shownCrumbs, splitHash } from "./nav";
 
 describe("routes and numbers", () => {
   it.each<[string, [string, string] | null]>([
@@ -184,5 +184,48 @@ describe("snapshot navigation", () => {
     expect(nav.entrySnap()).toBeNull();
     history.replaceState({ i: 1, s: '{"v":"units"}' }, "", "/ar/#/units");
     expect(nav.entrySnap()).toBe('{"v":"units"}');
+  });
+});
+
+describe("the swipes", () => {
+  const fakeDoc = () => {
+    const on: Record<string, (ev: unknown) => void> = {};
+    return { on, doc: { addEventListener: (k: string, f: (ev: unknown) => void) => (on[k] = f) } as unknown as Document };
+  };
+  const touch = (x: number, y: number) => ({ clientX: x, clientY: y });
+
+  it("an edge swipe from 60 px off the right edge, 50 px across in 400 ms, is one back step", () => {
+    const { on, doc } = fakeDoc();
+    const back = vi.fn();
+    let now = 1000;
+    vi.spyOn(Date, "now").mockImplementation(() => now);
+    listenEdgeSwipe(back, doc);
+    const w = window.innerWidth;
+    const target = document.body;
+    on.touchstart({ touches: [touch(w - 60, 300)], target });
+    now += 400;
+    on.touchend({ changedTouches: [touch(w - 110, 305)] });
+    expect(back).toHaveBeenCalledTimes(1);
+    // from the middle of the screen: nothing
+    on.touchstart({ touches: [touch(w / 2, 300)], target });
+    on.touchend({ changedTouches: [touch(w / 2 - 80, 300)] });
+    // too slow: nothing
+    on.touchstart({ touches: [touch(30, 300)], target });
+    now += 800;
+    on.touchend({ changedTouches: [touch(90, 300)] });
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("a crumb-bar swipe needs more than 30 px across, more across than down", () => {
+    const { on, doc } = fakeDoc();
+    const swipe = vi.fn();
+    listenCrumbSwipe(() => true, swipe, doc);
+    on.touchstart({ touches: [touch(200, 50)], target: null });
+    on.touchend({ changedTouches: [touch(160, 60)] });
+    on.touchstart({ touches: [touch(200, 50)], target: null });
+    on.touchend({ changedTouches: [touch(175, 50)] });
+    on.touchstart({ touches: [touch(200, 50)], target: null });
+    on.touchend({ changedTouches: [touch(150, 100)] });
+    expect(swipe).toHaveBeenCalledTimes(1);
   });
 });

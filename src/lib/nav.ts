@@ -80,20 +80,13 @@ export function isEdgeSwipe(dx: number, dy: number, ms: number): boolean {
   return ax > 45 && ax > 1.2 * Math.abs(dy) && ms < 800;
 }
 
-/**
- * Calls `onBack` for a one-finger swipe that starts within 80 px of either
- * edge (not on a horizontal scroller) and passes `isEdgeSwipe`. Passive.
- */
-export function listenEdgeSwipe(onBack: () => void, doc: Document = document): void {
-  let start: { x: number; y: number; t: number } | null = null;
+/** One finger's touch from start to end: `begin` gives what to keep (or null to ignore), `finish` gets it with the lifted finger. Passive. */
+function listenTouch<S>(begin: (ev: TouchEvent) => S | null, finish: (s: S, t: Touch) => void, doc: Document): void {
+  let start: S | null = null;
   doc.addEventListener(
     "touchstart",
     (ev: TouchEvent) => {
-      start = null;
-      if (ev.touches.length !== 1) return;
-      const x = ev.touches[0].clientX;
-      if (inHScroll(ev.target)) return;
-      if (x < 80 || x > window.innerWidth - 80) start = { x, y: ev.touches[0].clientY, t: Date.now() };
+      start = ev.touches.length === 1 ? begin(ev) : null;
     },
     { passive: true },
   );
@@ -102,12 +95,28 @@ export function listenEdgeSwipe(onBack: () => void, doc: Document = document): v
     (ev: TouchEvent) => {
       const s = start;
       start = null;
-      if (!s) return;
       const t = ev.changedTouches[0];
-      if (!t) return;
-      if (isEdgeSwipe(t.clientX - s.x, t.clientY - s.y, Date.now() - s.t)) onBack();
+      if (s && t) finish(s, t);
     },
     { passive: true },
+  );
+}
+
+/**
+ * Calls `onBack` for a one-finger swipe that starts within 80 px of either
+ * edge (not on a horizontal scroller) and passes `isEdgeSwipe`.
+ */
+export function listenEdgeSwipe(onBack: () => void, doc: Document = document): void {
+  listenTouch(
+    (ev) => {
+      const x = ev.touches[0].clientX;
+      if (inHScroll(ev.target)) return null;
+      return x < 80 || x > window.innerWidth - 80 ? { x, y: ev.touches[0].clientY, t: Date.now() } : null;
+    },
+    (s, t) => {
+      if (isEdgeSwipe(t.clientX - s.x, t.clientY - s.y, Date.now() - s.t)) onBack();
+    },
+    doc,
   );
 }
 
@@ -116,28 +125,14 @@ export function listenEdgeSwipe(onBack: () => void, doc: Document = document): v
  * (the crumb bar) and moves more than 30 px across, more across than down.
  */
 export function listenCrumbSwipe(armed: (target: EventTarget | null) => boolean, onSwipe: () => void, doc: Document = document): void {
-  let start: { x: number; y: number } | null = null;
-  doc.addEventListener(
-    "touchstart",
-    (ev: TouchEvent) => {
-      start = null;
-      if (ev.touches.length !== 1 || !armed(ev.target)) return;
-      start = { x: ev.touches[0].clientX, y: ev.touches[0].clientY };
-    },
-    { passive: true },
-  );
-  doc.addEventListener(
-    "touchend",
-    (ev: TouchEvent) => {
-      const s = start;
-      start = null;
-      const t = ev.changedTouches[0];
-      if (!s || !t) return;
+  listenTouch(
+    (ev) => (armed(ev.target) ? { x: ev.touches[0].clientX, y: ev.touches[0].clientY } : null),
+    (s, t) => {
       const dx = t.clientX - s.x;
       const dy = t.clientY - s.y;
       if (Math.abs(dx) > 30 && Math.abs(dx) > Math.abs(dy)) onSwipe();
     },
-    { passive: true },
+    doc,
   );
 }
 

@@ -28,6 +28,16 @@ export function neverCached(url: URL, req: Request): boolean {
   return req.cache === "no-store";
 }
 
+/**
+ * A file of a subject page (its scripts, sheet and recordings): left to the
+ * network and the HTTP cache, whose "?v=" numbers keep it fresh, so the
+ * worker never answers it from a store of its own. Its page itself is a
+ * navigation and goes to the network first.
+ */
+export function subjectFile(url: URL): boolean {
+  return url.pathname.startsWith("/ar/") || url.pathname.startsWith("/audio/ar/");
+}
+
 async function networkFirst(req: Request, cacheName: string, fallback?: string): Promise<Response> {
   try {
     const r = await fetch(req);
@@ -71,6 +81,7 @@ export function main(): void {
     if (req.method !== "GET") return;
     const url = new URL(req.url);
     if (url.origin !== sw.location.origin || neverCached(url, req)) return;
+    if (subjectFile(url) && req.mode !== "navigate") return;
     for (const h of hooks) {
       const r = h(req, url);
       if (r) {

@@ -1,0 +1,3 @@
+import { appendLate } from "./lock";
+
+appendLate();

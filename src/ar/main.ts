@@ -1,0 +1,35 @@
+// The Arabic page program: runs once, after every content file has run or
+// failed, in the fixed start order.
+import { tileKey } from "../lib/nav";
+import { VIEWS, draw } from "./draw";
+import { onClick, registerCoreActs } from "./dispatch";
+import { listenNav, makeNav, startRouting } from "./nav";
+import { bindContent, loadStore, markAll, setContent } from "./state";
+import { lessonView, unitView, unitsView } from "./syllabus";
+
+export function start(): void {
+  // 1. Content, store, display orders, constants.
+  const b = bindContent();
+  setContent(b);
+  loadStore();
+  markAll(b);
+  // 2. Navigation and its listeners.
+  const nav = makeNav(draw);
+  listenNav(nav);
+  // 3. The screens.
+  VIEWS.units = unitsView;
+  VIEWS.unit = unitView;
+  VIEWS.lesson = lessonView;
+  // 4. Keys on tiles.
+  document.addEventListener("keydown", tileKey);
+  // 5-7. The dispatcher, then the back button.
+  registerCoreActs();
+  document.addEventListener("click", onClick);
+  const back = document.getElementById("navback");
+  if (back) back.addEventListener("click", () => nav.navBack());
+  // 9. Start-up routing, then the first draw.
+  startRouting(nav);
+  draw();
+}
+
+start();
