@@ -6,6 +6,9 @@ import { onClick, registerCoreActs } from "./dispatch";
 import { listenNav, makeNav, startRouting } from "./nav";
 import { bindContent, loadStore, markAll, setContent } from "./state";
 import { lessonView, unitView, unitsView } from "./syllabus";
+import { registerRules } from "./rules";
+import { registerDrills } from "./drills";
+import { registerPapers } from "./papers";
 
 export function start(): void {
   // 1. Content, store, display orders, constants.
@@ -20,6 +23,9 @@ export function start(): void {
   VIEWS.units = unitsView;
   VIEWS.unit = unitView;
   VIEWS.lesson = lessonView;
+  registerRules();
+  registerDrills();
+  registerPapers();
   // 4. Keys on tiles.
   document.addEventListener("keydown", tileKey);
   // 5-7. The dispatcher, then the back button.

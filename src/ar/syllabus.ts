@@ -15,9 +15,9 @@ export const syllabusHooks = {
 };
 
 const LETTERS = ["أ", "ب", "ج", "د"];
-const pg = (p: unknown) => (p === undefined || p === null || p === "" ? "" : `<span class="pg">ص ${esc(ar(p))}</span>`);
-const card = (inner: string, cls = "card", id = "") => `<div class="${cls}"${id ? ` id="${esc(id)}"` : ""}>${inner}</div>`;
-const hero = (t: string, sub: string, third: string) => `<div class="hero"><h2>${t}</h2><div class="sub">${sub}</div><div class="en">${third}</div></div>`;
+export const pg = (p: unknown) => (p === undefined || p === null || p === "" ? "" : `<span class="pg">ص ${esc(ar(p))}</span>`);
+export const card = (inner: string, cls = "card", id = "") => `<div class="${cls}"${id ? ` id="${esc(id)}"` : ""}>${inner}</div>`;
+export const hero = (t: string, sub: string, third: string) => `<div class="hero"><h2>${t}</h2><div class="sub">${sub}</div><div class="en">${third}</div></div>`;
 const has = <T>(v: T[] | undefined): v is T[] => Array.isArray(v) && v.length > 0;
 
 export function unitsView(): string {

@@ -6,6 +6,7 @@ import { h, EMPTY, type Markup } from "../shell/html";
 import { ar, toast } from "../shell/text";
 import { numOf } from "../lib/digits";
 import { paperRand, shuffleSeeded } from "../lib/seeded";
+import { clamp, levelOf, raiseLevel, testCount, wrapTake } from "../lib/papers";
 import { S, save } from "../shell/state";
 import { cur, go, registerView, render, type ViewDesc } from "../shell/nav";
 import { registerActs } from "../shell/dispatch";
@@ -120,15 +121,6 @@ function lessonQs(u: PaperUnit): PaperQ[] {
   return out;
 }
 
-/** Items at positions (offset + i) mod length for i below n; none from an empty list. */
-function wrapSlice<T>(list: T[], offset: number, n: number): T[] {
-  const L = list.length;
-  if (!L) return [];
-  const out: T[] = [];
-  for (let i = 0; i < n; i++) out.push(list[(offset + i) % L]);
-  return out;
-}
-
 export function finalPool(): { qs: PaperQ[]; es: PaperEssay[] } {
   fresh();
   if (FINAL_POOL) return FINAL_POOL;
@@ -145,8 +137,6 @@ export function finalPool(): { qs: PaperQ[]; es: PaperEssay[] } {
   return FINAL_POOL;
 }
 
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
-
 export function finalModel(num: unknown): PaperModel {
   const n = clamp(numOf(num, 1), 1, FINAL_COUNT);
   fresh();
@@ -158,8 +148,8 @@ export function finalModel(num: unknown): PaperModel {
   const m: PaperModel = {
     n,
     kind: "final",
-    mcq: wrapSlice(pool.qs, ((n - 1) * FINAL_MCQ) % L, FINAL_MCQ),
-    ess: wrapSlice(pool.es, ((n - 1) * FINAL_ESSAY) % EL, FINAL_ESSAY),
+    mcq: wrapTake(pool.qs, ((n - 1) * FINAL_MCQ) % L, FINAL_MCQ),
+    ess: wrapTake(pool.es, ((n - 1) * FINAL_ESSAY) % EL, FINAL_ESSAY),
   };
   PAPER_CACHE[key] = m;
   return m;
@@ -174,8 +164,7 @@ export function unitPoolOf(u: number): PaperQ[] {
 
 /** Tests for a pool of that size: one per 20 questions, at least 5 and at most 20; none for an empty pool. */
 export function testCountFor(size: number): number {
-  if (size <= 0) return 0;
-  return clamp(Math.ceil(size / UNIT_MCQ), UNIT_TESTS_MIN, UNIT_TESTS_MAX);
+  return testCount(size, UNIT_MCQ, UNIT_TESTS_MIN, UNIT_TESTS_MAX);
 }
 
 export const unitTestCount = (u: number): number => testCountFor(unitPoolOf(u).length);
@@ -197,8 +186,8 @@ export function unitModel(uNum: unknown, tNum: unknown): PaperModel {
     kind: "unit",
     u,
     count,
-    mcq: wrapSlice(pool, ((t - 1) * UNIT_MCQ) % L, Math.min(UNIT_MCQ, pool.length)),
-    ess: wrapSlice(essays, ((t - 1) * UNIT_ESSAY) % EL, UNIT_ESSAY).map(paperEssay),
+    mcq: wrapTake(pool, ((t - 1) * UNIT_MCQ) % L, Math.min(UNIT_MCQ, pool.length)),
+    ess: wrapTake(essays, ((t - 1) * UNIT_ESSAY) % EL, UNIT_ESSAY).map(paperEssay),
     title: pu ? pu.title : "",
   };
   PAPER_CACHE[key] = m;
@@ -306,7 +295,7 @@ function mergeProg(prog: unknown): void {
   if (!isMap(prog)) return;
   for (const k of Object.keys(prog)) {
     const v = prog[k];
-    if ((v === 1 || v === 2) && (PAPERPROG[k] || 0) < v) PAPERPROG[k] = v;
+    if (typeof v === "number") raiseLevel(PAPERPROG, k, v);
   }
 }
 
@@ -345,8 +334,7 @@ export function paperProgSync(done?: () => void): Promise<void> {
 export function paperMark(key: number | string, level: number): Promise<void> {
   ownProg();
   if (!PAPERPROG) PAPERPROG = {};
-  const k = String(key);
-  if ((PAPERPROG[k] || 0) < level) PAPERPROG[k] = level;
+  raiseLevel(PAPERPROG, String(key), level);
   if (!S.token) return Promise.resolve();
   const who = accountKey();
   return post({ action: "mark", token: S.token, model: key, level }).then((j) => {
@@ -358,8 +346,7 @@ export function paperMark(key: number | string, level: number): Promise<void> {
 export function paperLvl(kind: "final" | "unit", n: number): number {
   ownProg();
   const key = kind === "unit" ? unitKey(Math.floor(n / 100), n % 100) : String(n);
-  const v = PAPERPROG ? PAPERPROG[key] : 0;
-  return v === 1 || v === 2 ? v : 0;
+  return PAPERPROG ? levelOf(PAPERPROG[key]) : 0;
 }
 
 export const paperSel = (): number => clamp(numOf(S.paperSel, 1), 1, FINAL_COUNT);

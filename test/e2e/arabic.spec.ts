@@ -92,6 +92,8 @@ test.describe("the Arabic page", () => {
     await expect(page.locator("#app .card").first()).toHaveText("الدرس غير موجود.");
     await page.goto("/ar/#/nahw/99");
     await page.reload();
-    await expect(page.locator(".big-tile").first()).toBeVisible();
+    // a topic past the end of the list opens the list
+    await expect(page.locator(".hero h2")).toHaveText("النحو");
+    await expect(page.locator("[data-nahw]").first()).toBeVisible();
   });
 });
