@@ -14,6 +14,7 @@ import { DRAW_HOOKS, screenFor } from "./screens";
 import { PAGE } from "./page";
 import { cupTile, K } from "./cup";
 import { GAME_ACTIONS, gameDrawHooks } from "./game-acts";
+import { PAPER_ACTIONS } from "./papers";
 import { C, S, bindContent, lessonByN, loadStore, readSession, save, st } from "./state";
 import type { EnLesson } from "./types";
 
@@ -208,6 +209,7 @@ const ACTIONS: Array<[string, (v: string, el: Element) => void]> = [
     scrollMid(v);
   }],
   ["data-act", (v) => { if (v === "print") window.print(); }],
+  ...PAPER_ACTIONS,
   ...GAME_ACTIONS,
 ];
 

@@ -7,6 +7,7 @@ import { chapterView, storyView, transLessonView, transUnitView, transView } fro
 import { gameView, gscopeView } from "./games";
 import { cupView } from "./cup";
 import { L, liveCupView } from "./cupmatch";
+import { examsView, examView, utestsView } from "./papers";
 
 export const SCREENS: Record<string, () => string> = {
   home: homeView,
@@ -20,6 +21,9 @@ export const SCREENS: Record<string, () => string> = {
   story: storyView,
   chapter: chapterView,
   games: homeView,
+  exams: examsView,
+  utests: utestsView,
+  exam: examView,
   gscope: gscopeView,
   star: gameView,
   flip: gameView,
