@@ -3,6 +3,7 @@
 // activity log; flip cards deal from the chosen scope.
 import type { Page } from "@playwright/test";
 import { test, expect, register } from "./fixtures";
+import { events } from "./history-kit";
 
 /** The right choice's text of the shown star question, from the page's own content. */
 async function rightChoice(page: Page): Promise<string> {
@@ -17,9 +18,9 @@ async function rightChoice(page: Page): Promise<string> {
 const record = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("qorvat_v2") || "{}"));
 
 test.describe("the English games", () => {
-  test("a perfect star round adds 3 points and a star to the shared record", async ({ page }) => {
+  test("a perfect star round adds 3 points and a star to the shared record, and logs the round", async ({ page, site }) => {
     test.setTimeout(90_000);
-    await register(page);
+    const { phone } = await register(page);
     const before = await record(page);
     await page.goto("/en/");
     await page.locator('[data-game="star"]').click();
@@ -44,6 +45,10 @@ test.describe("the English games", () => {
     expect(after.user).toEqual(before.user);
     const store = await page.evaluate(() => JSON.parse(localStorage.getItem("en_trial_v2") || "{}"));
     expect(store.starLast).toMatchObject({ ok: 15, total: 15, p: 3, perfect: true });
+    await expect.poll(() => events(site.data, phone).length).toBe(1);
+    const [e] = events(site.data, phone);
+    expect(e).toMatchObject({ action: "round_end", lesson: "لعبة النجمة · الإنجليزي", detail: "لعبة النجمة · الإنجليزي", score: 15, total: 15 });
+    expect(JSON.parse(e.ans!)).toHaveLength(15);
     // the crumb leaves the finished game; nothing is awarded twice
     await page.locator('[data-tab="home"]').first().click();
     expect((await record(page)).points).toBe(after.points);
