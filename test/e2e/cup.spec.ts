@@ -2,29 +2,9 @@
 // one-match cup to the champion, a cup of four with three players shows its
 // bye, and a reload during a match comes back to it. The server runs with a
 // short match (three questions) so the road stays quick.
-import Database from "better-sqlite3";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
-import { test as base, expect, freePort, register, SiteServer } from "./fixtures";
-
-const test = base.extend<object, { site: SiteServer }>({
-  site: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-cup-"));
-      const s = new SiteServer(await freePort(), dir, { CUP_QUESTIONS: "3", CUP_QUESTION_MS: "20000", CUP_FIRST_LEAD_MS: "2000" });
-      await s.start();
-      await use(s);
-      await s.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
-
-const AR = "٠١٢٣٤٥٦٧٨٩";
-const latin = (s: string) => s.replace(/[٠-٩]/g, (d) => String(AR.indexOf(d)));
+import { expect, register, SiteServer } from "./fixtures";
+import { AR, latin, rightText, test } from "./cup-kit";
 
 async function player(browser: Browser, site: SiteServer, name: string): Promise<Page> {
   const ctx = await browser.newContext({ baseURL: site.url });
@@ -34,20 +14,6 @@ async function player(browser: Browser, site: SiteServer, name: string): Promise
   await page.reload();
   await expect(page.getByRole("button", { name: "العب كأس" })).toBeVisible();
   return page;
-}
-
-/** The right choice's text of a match's question, read from the server's database. */
-function rightText(site: SiteServer, room: string, idx: number): string {
-  const db = new Database(join(site.data, "velmora.db"), { readonly: true });
-  try {
-    const r = db.prepare("SELECT q.choices, q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?").get(room, idx) as
-      | { choices: string; a: number }
-      | undefined;
-    if (!r) throw new Error("no question " + idx);
-    return (JSON.parse(r.choices) as string[])[r.a];
-  } finally {
-    db.close();
-  }
 }
 
 /** The shown question's index, -1 while none is shown. */

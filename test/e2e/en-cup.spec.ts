@@ -2,29 +2,9 @@
 // and join a one-match cup (the code typed in Arabic-Indic digits), play the
 // live match on English questions, record it, and the champion's points
 // reach the shared record once.
-import Database from "better-sqlite3";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
-import { test as base, expect, freePort, register, SiteServer } from "./fixtures";
-
-const test = base.extend<object, { site: SiteServer }>({
-  site: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-encup-"));
-      const s = new SiteServer(await freePort(), dir, { CUP_QUESTIONS: "3", CUP_QUESTION_MS: "20000", CUP_FIRST_LEAD_MS: "2000" });
-      await s.start();
-      await use(s);
-      await s.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-});
-
-const AR = "٠١٢٣٤٥٦٧٨٩";
-const latin = (s: string) => s.replace(/[٠-٩]/g, (d) => String(AR.indexOf(d)));
+import { expect, register, SiteServer } from "./fixtures";
+import { AR, dbRead, latin, rightText, test } from "./cup-kit";
 
 async function player(browser: Browser, site: SiteServer, name: string): Promise<Page> {
   const ctx = await browser.newContext({ baseURL: site.url });
@@ -37,27 +17,8 @@ async function player(browser: Browser, site: SiteServer, name: string): Promise
   return page;
 }
 
-function rightText(site: SiteServer, room: string, idx: number): string {
-  const db = new Database(join(site.data, "velmora.db"), { readonly: true });
-  try {
-    const r = db.prepare("SELECT q.choices, q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?").get(room, idx) as
-      | { choices: string; a: number }
-      | undefined;
-    if (!r) throw new Error("no question " + idx);
-    return (JSON.parse(r.choices) as string[])[r.a];
-  } finally {
-    db.close();
-  }
-}
-
-function cupSubject(site: SiteServer, code: string): string {
-  const db = new Database(join(site.data, "velmora.db"), { readonly: true });
-  try {
-    return (db.prepare("SELECT subj FROM cups WHERE code = ? ORDER BY id DESC LIMIT 1").get(code) as { subj: string }).subj;
-  } finally {
-    db.close();
-  }
-}
+const cupSubject = (site: SiteServer, code: string): string =>
+  dbRead(site, (db) => (db.prepare("SELECT subj FROM cups WHERE code = ? ORDER BY id DESC LIMIT 1").get(code) as { subj: string }).subj);
 
 async function shownIndex(page: Page): Promise<number> {
   const bar = page.locator(".cupbar");
