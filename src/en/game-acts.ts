@@ -1,10 +1,14 @@
-// The click actions of the games, the cup and the live match, in the order
-// the page's dispatcher tries them, and what runs after every draw.
+// The click actions of the papers, the games, the cup and the live match, in
+// the order the page's dispatcher tries them, and what runs after every draw;
+// importing this module registers them with the page.
 import { cupAfterDraw, cupCancelAct, cupStart, koCreate, koDraw, koExit, koJoin, koReady, koWalk, setDur, setMode, setSize } from "./cup";
 import { cupAns, cupExit, koPlay, koRecord, liveAfterDraw } from "./cupmatch";
 import { helpClose, helpOpen } from "./fx";
 import { flipAct, flipNavAct, gamesAfterDraw, starDoneAct, starLifeAct, starPickAct, startGame } from "./games";
+import { PAPER_ACTIONS } from "./papers";
+import { DRAW_HOOKS, EXTRA_ACTIONS, INPUT_HOOKS } from "./screens";
 import { S } from "./state";
+import { K } from "./cup";
 
 const int = (v: string, def: number) => {
   const n = parseInt(v, 10);
@@ -41,5 +45,10 @@ export const GAME_ACTIONS: Array<[string, (v: string, el: Element) => void]> = [
   ["data-korecord", () => void koRecord()],
 ];
 
-/** Run after every draw: the star countdown, the bracket poll and badges, the live poll. */
-export const gameDrawHooks: Array<() => void> = [gamesAfterDraw, cupAfterDraw, liveAfterDraw];
+// The papers' tab and the games' acts, the hooks after every draw (the star
+// countdown, the bracket poll and badges, the live poll) and the typed cup name.
+EXTRA_ACTIONS.push(...PAPER_ACTIONS, ...GAME_ACTIONS);
+DRAW_HOOKS.push(gamesAfterDraw, cupAfterDraw, liveAfterDraw);
+INPUT_HOOKS.koname = (el) => {
+  K.KONAME = el.value;
+};

@@ -10,8 +10,8 @@ export const hasArabic = (s: unknown) => /[\u0600-\u06FF]/.test(String(s ?? ""))
 /** The page badge "ص {page}". */
 export const pg = (p: unknown) => (p === undefined || p === null || p === "" ? "" : `<span class="pg">ص ${ar(esc(p))}</span>`);
 
-export const hero = (title: string, line: string, en: string) =>
-  `<div class="hero"><h2>${title}</h2>${line ? `<div class="line">${line}</div>` : ""}${en ? `<div class="en">${en}</div>` : ""}</div>`;
+export const hero = (title: string, line: string, en: string, more = "") =>
+  `<div class="hero"><h2>${title}</h2>${line ? `<div class="line">${line}</div>` : ""}${en ? `<div class="en">${en}</div>` : ""}${more ? `<div class="line">${more}</div>` : ""}</div>`;
 
 /** A section heading with its number badge. */
 export const sh = (badge: string, text: string) => `<h3 class="sh"><span class="badge">${badge}</span><span>${text}</span></h3>`;

@@ -30,8 +30,7 @@ export function unitView(): string {
   const u = S.u;
   const M = unitMeta(u);
   const ls = unitLessons(u);
-  let h = hero(esc(M.ar), "الوحدة " + ar(u) + " · " + esc(M.en) + " · " + esc(M.concept), "");
-  h += `<p class="foot">${ar(ls.length)} من ٤ دروس</p>`;
+  let h = hero(esc(M.ar), "الوحدة " + ar(u) + " · " + esc(M.en) + " · " + esc(M.concept), "", ar(ls.length) + " من " + "٤" + " دروس");
   for (const L of ls) {
     const line = "صفحات " + esc(L.pages) + " · " + ar(L.mcq.length) + " اختياري · " + ar(L.essays.length) + " مقالي";
     h += `<div class="ucard" data-lesson="${esc(L.n)}"><span class="num en">${esc(L.code)}</span><div class="tx"><b>${esc(L.ar)}</b><span class="en">${esc(L.en)}</span><span>${line}</span></div><span class="arr">‹</span></div>`;

@@ -10,11 +10,10 @@ import { HOME } from "./home";
 import { esc } from "./html";
 import { applyRoute, hashFor, navApplyObj, navSnapText, parentSnap, routeOf, tabChain } from "./nav";
 import { displayOrders, shufChoices } from "./passes";
-import { DRAW_HOOKS, screenFor } from "./screens";
+import { DRAW_HOOKS, EXTRA_ACTIONS, INPUT_HOOKS, screenFor } from "./screens";
 import { PAGE } from "./page";
-import { cupTile, K } from "./cup";
-import { GAME_ACTIONS, gameDrawHooks } from "./game-acts";
-import { PAPER_ACTIONS } from "./papers";
+import { cupTile } from "./cup";
+import "./game-acts";
 import { C, S, bindContent, lessonByN, loadStore, readSession, save, st } from "./state";
 import type { EnLesson } from "./types";
 
@@ -115,7 +114,6 @@ function seoApply(): void {
 const draw = drawWrapper(_drawRaw, () => [S.view, S.cur, S.u, S.sec].join("|"), seoApply);
 
 PAGE.draw = () => draw();
-DRAW_HOOKS.push(...gameDrawHooks);
 
 const nav = createSnapNav({
   snap: navSnapText,
@@ -209,11 +207,8 @@ const ACTIONS: Array<[string, (v: string, el: Element) => void]> = [
     scrollMid(v);
   }],
   ["data-act", (v) => { if (v === "print") window.print(); }],
-  ...PAPER_ACTIONS,
-  ...GAME_ACTIONS,
 ];
 
-const ATTRS = ACTIONS.map(([a]) => a);
 
 document.addEventListener("keydown", tileKey);
 
@@ -228,11 +223,11 @@ document.addEventListener("click", (ev) => {
   }
   const before = nav.navSnap();
   setTimeout(() => nav.navAfter(before), 0);
+  const table = EXTRA_ACTIONS.length ? ACTIONS.concat(EXTRA_ACTIONS) : ACTIONS;
   for (let el: Element | null = t; el && el !== document.documentElement; el = el.parentElement) {
-    const hit = ATTRS.find((a) => el!.hasAttribute(a));
-    if (!hit) continue;
-    const act = ACTIONS.find(([a]) => a === hit)!;
-    act[1](el.getAttribute(hit) || "", el);
+    const act = table.find(([a]) => el!.hasAttribute(a));
+    if (!act) continue;
+    act[1](el.getAttribute(act[0]) || "", el);
     return;
   }
 });
@@ -264,8 +259,9 @@ try {
 document.addEventListener("click", (ev) => search.onClick(ev as MouseEvent));
 document.addEventListener("input", (ev) => {
   const t = ev.target as HTMLElement | null;
-  if (t && t.id === "qin") search.run();
-  if (t && t.id === "koname") K.KONAME = (t as HTMLInputElement).value;
+  if (!t) return;
+  if (t.id === "qin") search.run();
+  else if (Object.prototype.hasOwnProperty.call(INPUT_HOOKS, t.id)) INPUT_HOOKS[t.id](t as HTMLInputElement);
 });
 readSession();
 draw();

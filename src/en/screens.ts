@@ -39,3 +39,9 @@ export function screenFor(view: string): () => string {
 
 /** Hooks a feature may set: run on every draw (timers), after the content is in place. */
 export const DRAW_HOOKS: Array<() => void> = [];
+
+/** Click actions a feature adds by attribute (the element's attribute value and the element). */
+export const EXTRA_ACTIONS: Array<[string, (v: string, el: Element) => void]> = [];
+
+/** Input handlers a feature adds by the id of its field. */
+export const INPUT_HOOKS: Record<string, (el: HTMLInputElement) => void> = {};

@@ -96,7 +96,11 @@ test.describe("the English page: the novel, translation and search", () => {
   });
 
   test("a deep link to a unit shows the back button at once; a missing lesson says so", async ({ page }) => {
+    // the page's relative script addresses need its folder's slash
+    await page.goto("/en");
+    await expect(page).toHaveURL(/\/en\/$/);
     await page.goto("/en/#/unit/3");
+    await page.reload();
     await expect(page.locator(".hero h2")).toHaveText("صدى الماضي");
     await expect(page).toHaveTitle("صدى الماضي — إنجليزي تانية ثانوي | Velmora");
     await expect(page.locator("#seo-h1")).toHaveText("صدى الماضي — إنجليزي تانية ثانوي");
