@@ -11,6 +11,8 @@ async function player(browser: Browser, site: SiteServer, name: string): Promise
   const page = await ctx.newPage();
   await register(page, { name });
   await page.goto("/#/cup");
+  // The cup shows before the reload: a reload straight after the hash change sometimes came back to the home.
+  await expect(page.getByRole("button", { name: "العب كأس" })).toBeVisible();
   await page.reload();
   await expect(page.getByRole("button", { name: "العب كأس" })).toBeVisible();
   return page;
