@@ -189,7 +189,7 @@ export function liveCupView(): string {
     const q = v.question as { index: number; total: number; q: string; choices: string[] };
     const mine = v.my_answer as { choice: number; correct: boolean } | undefined;
     const secs = typeof v.remaining_ms === "number" ? Math.ceil(v.remaining_ms / 1000) : 0;
-    let h = `<p class="center cupbar">سؤال ${ar(q.index + 1)} من ${ar(q.total)} · <b id="cuptime">${ar(Math.max(0, secs))}</b> ث</p>`;
+    let h = `<p class="center cupbar">سؤال ${ar(Number(q.index) + 1)} من ${ar(esc(q.total))} · <b id="cuptime">${ar(Math.max(0, secs))}</b> ث</p>`;
     h += `<div class="card"><div class="stem en">${esc(q.q)}</div>`;
     (Array.isArray(q.choices) ? q.choices : []).forEach((c, i) => {
       let cls = "opt";
