@@ -3,6 +3,7 @@
 // up navigation, drawing and the click dispatcher, routes the hash and draws.
 import { createSnapNav, hiddenCrumbs, leadInt, listenCrumbSwipe, listenEdgeSwipe, nextReveal, onTabsBar, shownCrumbs, tileKey } from "../lib/nav";
 import { drawWrapper } from "../lib/draw";
+import { tileA11y } from "../lib/tiles";
 import { sfx } from "../lib/sound";
 import { createSubjectSearch } from "../lib/subject-search";
 import { enAudLift, enAudMount, enAudPlay, enAudPlayFile, enLesUrl } from "./audio";
@@ -35,19 +36,15 @@ function drawTabs(): void {
   if (!tabsEl) return;
   const chain = tabChain();
   const shown = shownCrumbs(chain, TABEXP);
-  tabsEl.innerHTML = shown.map((c, i) => `<button type="button" data-tab="${esc(c.id)}"${i === shown.length - 1 ? ' class="on"' : ""}>${esc(c.label)}</button>`).join("");
+  tabsEl.innerHTML = shown.map((c, i) => `<button type="button" class="${i === shown.length - 1 ? "tab on" : "tab"}" data-tab="${esc(c.id)}">${esc(c.label)}</button>`).join("");
+  try {
+    tabsEl.lastElementChild?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  } catch {
+    /* ignored */
+  }
 }
 
 // --- drawing ---------------------------------------------------------------------------
-
-function tileA11y(): void {
-  document.querySelectorAll<HTMLElement>(".big-tile, [onclick]").forEach((el) => {
-    el.setAttribute("role", "button");
-    el.tabIndex = 0;
-    const name = el.querySelector("b")?.textContent || el.textContent || "";
-    el.setAttribute("aria-label", name.trim());
-  });
-}
 
 function _drawRaw(): void {
   try {
@@ -72,11 +69,7 @@ function _drawRaw(): void {
       /* ignored */
     }
   }
-  try {
-    tileA11y();
-  } catch {
-    /* ignored */
-  }
+  tileA11y();
 }
 
 const TITLE = "اللغة الإنجليزية — تانية ثانوي | شرح وأسئلة وامتحانات | Velmora";
