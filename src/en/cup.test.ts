@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("./fx", async (orig) => ({ ...(await orig<typeof import("./fx")>()), celebrate: vi.fn() }));
 
 import { celebrate } from "./fx";
-import { apiJson, badgeCard, BUSYMSG, joinCode, K, koPoints, NETMSG, type Reply } from "./cup";
+import { apiJson, badgeCard, BUSYMSG, cupView, joinCode, K, koPoints, NETMSG, type Reply } from "./cup";
 import { cupWait, deadlineOf } from "./cupmatch";
 import { koLeftText } from "../lib/ko";
 import { koRoundName } from "../cup/names";
@@ -158,5 +158,89 @@ describe("small rules", () => {
     expect(mid).toContain("width:60%");
     expect(badgeCard({ badges: 2, title: "x", next: { need: 0, title: "y" } })).toContain("width:100%");
     expect(badgeCard({ badges: 9, title: "أسطورة" })).toContain("وصلت لأعلى لقب: أسطورة");
+  });
+});
+
+describe("the cup screen", () => {
+  beforeEach(() => {
+    localStorage.clear();
+    Object.assign(K, { KO: null, KOSTART: false, KOLOST: "", KOMODE: "tour", KOSIZE: 8, KODUR: 30, KONAME: "" });
+  });
+  const held = (v: Reply | null) => {
+    K.KO = { code: "4821", pid: "p1", v };
+  };
+
+  it("the intro, then the entry; a stored cup with no view shows the waiting card", () => {
+    expect(cupView()).toContain('data-kocupstart="1">العب كأس</button>');
+    K.KOSTART = true;
+    const entry = cupView();
+    expect(entry).toContain('class="chip on" data-kosize="8">٨ لاعب');
+    expect(entry).toContain('class="chip on" data-kodur="30">٣٠ دقيقة');
+    expect(entry).toContain('placeholder="٤ أرقام"');
+    K.KOMODE = "one";
+    expect(cupView()).toContain("اعمل مباراة");
+    K.KOSTART = false;
+    localStorage.setItem("en_ko", JSON.stringify({ code: "4821", pid: "p1" }));
+    const wait = cupView();
+    expect(K.KO).toEqual({ code: "4821", pid: "p1", v: null });
+    expect(wait).toContain("الكأس بين اتنين — ابعت الكود لصاحبك يستنى معاك، وأول ما يدخل الكأس بيبدأ.");
+    expect(wait).toContain('data-kocupcancel="1">اقفل الكأس');
+  });
+
+  it("the lobby: the host's draw with its hint, the others' wait", () => {
+    held({ ok: true, state: "join", code: "4821", count: 1, size: 4, host: true, players: [{ name: "<سلمى>", me: true }] });
+    const h = cupView();
+    expect(h).toContain("قول الكود لأصحابك يدخلوا بيه · ١ من ٤");
+    expect(h).toContain("اللاعبين (١ / ٤)");
+    expect(h).toContain("&lt;سلمى&gt;");
+    expect(h).toContain("محتاج لاعب تاني على الأقل عشان القرعة تشتغل.");
+    held({ ok: true, state: "join", code: "4821", count: 2, size: 4, host: false, players: [] });
+    expect(cupView()).toContain("مستنيين صاحب الكأس يعمل القرعة.");
+    expect(cupView()).not.toContain("data-kodraw");
+  });
+
+  it("the bracket: round bar, my match, footers, the host's walkovers and the empty round", () => {
+    held({
+      ok: true,
+      state: "run",
+      code: "4821",
+      size: 4,
+      count: 3,
+      host: true,
+      cur_round: 0,
+      round_ends_at: Date.now() + 60_000,
+      my_match: { id: 2, opp: "كريم", opp_ready: true, ready: true },
+      rounds: [
+        [
+          { id: 1, state: "bye", a: { name: "نور" }, b: null, winner: "a" },
+          { id: 2, mine: true, a: { name: "سلمى", me: true, ready: true }, b: { name: "كريم عبد الرحمن", ready: true } },
+        ],
+        [],
+      ],
+    });
+    const h = cupView();
+    expect(h).toContain('فاضل على نصف النهائي: <b id="roundleft">—</b>');
+    expect(h).toContain("ماتشك مع كريم");
+    expect(h).toContain("الطرفين موجودين — العب الماتش.");
+    expect(h).toContain("disabled>انت جاهز ✓");
+    expect(h).toContain("الخصم قال جاهز.");
+    expect(h).toContain("تأهل من غير ماتش");
+    expect(h).toContain("لسه مش معروف");
+    expect(h).toContain("مستني الطرفين يلعبوا");
+    expect(h).toContain('data-kowalk="2" data-who="b">صعّد كريم عبد …');
+    expect(h.match(/data-kowalk=/g)).toHaveLength(2);
+    expect(h).toContain('<h4>النهائي</h4><div class="komatch">لسه</div>');
+    expect(h).toContain("انت صاحب الكأس: تقدر تصعّد أي لاعب من غير ماتش لو الطرفين اتأخروا.");
+  });
+
+  it("a finished cup: the loss banner, the champion card, no match of mine", () => {
+    K.KOLOST = "حظ أوفر في المرة القادمة";
+    held({ ok: true, state: "done", code: "4821", size: 8, champion: "نور", rounds: [[{ id: 1, state: "walkover", a: { name: "نور", score: 0 }, b: { name: "x" }, winner: "a" }]] });
+    const h = cupView();
+    expect(h).toContain("<h3>حظ أوفر في المرة القادمة</h3><p>الماتش خلص — بص على الشجرة وشوف مين كمل.</p>");
+    expect(h).toContain("الكأس لـ نور 🏆");
+    expect(h).toContain("خروج المغلوب · ٨ لاعبين");
+    expect(h).toContain("صعد بالشطب");
+    expect(h).not.toContain("مفيش ماتش ليك دلوقتي");
   });
 });
