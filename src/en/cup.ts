@@ -12,7 +12,8 @@ import { PAGE } from "./page";
 import { S, SESSION } from "./state";
 import { toast } from "./toast";
 
-export type Reply = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A server reply as the cup reads it: any field may be missing or of another type. */
+export type Reply = Record<string, any>;
 
 export const NETMSG = "مفيش نت دلوقتي — الكأس محتاج اتصال. جرّب لما النت يرجع.";
 export const BUSYMSG = "السيرفر عليه ضغط دلوقتي — الكأس محتاج لحظة. جرّب تاني بعد دقيقة. باقي الموقع شغال عادي.";
