@@ -144,8 +144,9 @@ test.describe("lesson recordings", () => {
       await expect(wrap(page).locator('.audst[data-aud="u2l3"]')).toHaveText("التسجيل متاح أوفلاين ✓");
       await bar(page, "u2l3").locator(".abp").click();
       await expect.poll(() => playing(page)).toBe(true);
+      // The length is known a moment after playback starts.
+      await expect.poll(() => length(page)).toBeGreaterThan(55);
       const d = await length(page);
-      expect(d).toBeGreaterThan(55);
       await bar(page, "u2l3").locator(".abseek").fill("800");
       await expect.poll(() => at(page)).toBeGreaterThan(d * 0.75);
       const t = await at(page);
