@@ -22,7 +22,7 @@ export async function buildEnglish(c: EnContent, ctx: EnBuildContext): Promise<v
   await ctx.bundle("en/units-main.ts", "en/en-units.js", {});
   await ctx.bundle("en/lock-main.ts", "en/en-lock.js", {});
   await ctx.bundle("en/main.ts", "en/en.js", define);
-  const css = await transform(readFileSync(join(ctx.src, "content/en.css"), "utf8"), { loader: "css", minify: true, target: "chrome61" });
+  const css = await transform(["content/en.css", "content/en-games.css"].map((f) => readFileSync(join(ctx.src, f), "utf8")).join("\n"), { loader: "css", minify: true, target: "chrome61" });
   ctx.out("en/en.css", css.code);
   const html = ctx.fill(readFileSync(join(ctx.src, "content/en.html"), "utf8"), {
     SITE: ctx.escAttr(ctx.site),

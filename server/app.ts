@@ -6,6 +6,7 @@ import { cupApi } from "./api/cup";
 import { sectionsModule } from "./api/console-sections";
 import { BODY_LIMIT, isApiUrl, setupApi, type Api } from "./api/http";
 import { koApi } from "./api/ko";
+import type { Banks } from "./banks";
 import { msgApi } from "./api/msg";
 import { paperApi } from "./api/paper";
 import { roomsApi } from "./api/rooms";
@@ -33,6 +34,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** The cup's clock, moved by hand in tests. */
   clock?: () => number;
+  /** The cup's question banks, for tests that need one empty. */
+  banks?: Banks;
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -84,7 +87,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   api.route("/api/admin", adminApi({ store, settings, passwords }, [sectionsModule({ store, settings, passwords })]));
   api.route("/api/admincode", adminCodeApi({ store, settings, passwords }));
   api.route("/api/rooms", roomsApi({ store, settings }));
-  api.route("/api/ko", koApi({ store, settings, clock: opts.clock }));
+  api.route("/api/ko", koApi({ store, settings, clock: opts.clock, banks: opts.banks }));
   api.route("/api/cup", cupApi({ store, settings, clock: opts.clock }));
   return app;
 }

@@ -4,6 +4,7 @@
 import { join } from "node:path";
 import { loadArContent } from "../scripts/ar-build";
 import { loadHistContent } from "../scripts/hist-content";
+import { readEnSource } from "../scripts/en-content";
 import { DATA, liveUnits, mergeHistExtra, takeBook, type Book } from "../src/history/book";
 import { PROJECT_ROOT } from "./settings";
 
@@ -77,6 +78,21 @@ export function arBank(lessons: readonly unknown[]): Bank {
   return flatBank(list);
 }
 
+/** The English bank: every lesson's choice questions, the record's own and its batches' (stored right answer first). */
+export function enBank(lessons: readonly unknown[]): Bank {
+  const out: unknown[] = [];
+  for (const src of lessons) {
+    const s = src as { record?: { mcq?: unknown[] }; batches?: unknown[] };
+    const mine = Array.isArray(s?.record?.mcq) ? s.record!.mcq! : [];
+    const batched = Array.isArray(s?.batches) ? s.batches.flatMap((b) => (Array.isArray(b) ? b : [])) : [];
+    for (const q of [...mine, ...batched.map((b) => ({ a: 0, ...(b as object) }))]) {
+      const x = q as { q?: unknown; ch?: unknown; a?: unknown };
+      if (Array.isArray(x.ch) && x.ch.length === 4) out.push({ q: x.q, choices: x.ch, a: x.a });
+    }
+  }
+  return flatBank(out);
+}
+
 /** Where each subject's questions come from; the subject pages' content plugs in here. */
 export const BANK_LOADERS: Record<Subj, () => Bank> = {
   hist: () => {
@@ -84,9 +100,14 @@ export const BANK_LOADERS: Record<Subj, () => Bank> = {
     return histBank(book, extra);
   },
   ar: () => arBank(loadArContent(join(PROJECT_ROOT, "src/ar/content")).lessons.map((l) => l.data)),
-  // The English book is not here yet: its cups are refused until a loader
-  // gives its choice questions.
-  en: () => flatBank([]),
+  en: () => {
+    try {
+      return enBank(readEnSource(join(PROJECT_ROOT, "src/en/content")).lessons.map((f) => f.data));
+    } catch {
+      // an unreadable lesson file: the build refuses it, and the cup waits for a good one
+      return flatBank([]);
+    }
+  },
 };
 
 export type Banks = Record<Subj, Bank>;

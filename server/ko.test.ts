@@ -2,6 +2,7 @@
 // a clock the tests move by hand.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KO_MSG } from "./api/ko";
+import { flatBank, loadBanks } from "./banks";
 import { EMPTY, place } from "./ko-rules";
 import { peek, phones, signUp, startServer, stopServer, type Peek, type TestServer } from "./testkit";
 
@@ -136,12 +137,22 @@ describe("the balanced draw", () => {
 });
 
 describe("create and join", () => {
-  it("refuses bad sizes, bad round minutes, bad codes and an empty bank with their messages", async () => {
+  it("refuses bad sizes, bad round minutes and bad codes with their messages", async () => {
     expect(await ko({ action: "create", size: 6, name: "x" })).toEqual({ ok: false, error: "bad_size", message: KO_MSG.bad_size });
     expect(await ko({ action: "create", size: 4, rmin: 45, name: "x" })).toEqual({ ok: false, error: "bad_rmin", message: KO_MSG.bad_rmin });
-    expect(await ko({ action: "create", size: 4, name: "x", subj: "en" })).toEqual({ ok: false, error: "no_bank", message: KO_MSG.no_bank });
     for (const code of ["١٢٣٤", "12a4", "123", 1234])
       expect(await ko({ action: "join", code, name: "x" })).toEqual({ ok: false, error: "no_ko", message: "مفيش كأس بالكود ده" });
+  });
+
+  it("refuses a cup on a subject whose bank is empty", async () => {
+    const banks = { ...loadBanks(), en: flatBank([]) };
+    const s = await startServer(ENV, { build: { clock: () => T, banks } });
+    try {
+      expect((await s.post("/api/ko", { action: "create", size: 4, name: "x", subj: "en" })).json).toEqual({ ok: false, error: "no_bank", message: KO_MSG.no_bank });
+      expect((await s.post("/api/ko", { action: "create", size: 4, name: "x", subj: "ar" })).json.ok).toBe(true);
+    } finally {
+      await stopServer(s);
+    }
   });
 
   it("mode one is a cup of two; the third player finds it full; the draw is refused with one player", async () => {

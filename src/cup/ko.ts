@@ -11,6 +11,7 @@ import { S, save } from "../shell/state";
 import { toast } from "../shell/text";
 import { cupApi, koApi } from "./api";
 import { koRoundName } from "./names";
+import { koLeftText, koShort, koSig, koWait } from "../lib/ko";
 import { closeLive, CU, liveCupView, openLive } from "./match";
 
 export interface HeldCup {
@@ -82,20 +83,7 @@ export function koName(): string {
   return typed || S.user?.name || "لاعب";
 }
 
-export const koShort = (name: unknown): string => {
-  const s = [...String(name ?? "")];
-  return s.length > 9 ? s.slice(0, 9).join("") + "…" : s.join("");
-};
-
-export { koRoundName };
-
-export const koWait = (v: unknown, quiet: number): number => (!v ? 10000 : quiet < 6 ? 10000 : quiet < 12 ? 20000 : 40000);
-
-/** The part of a cup view whose change redraws the screen. */
-export function koSig(v: Reply | null | undefined): string {
-  if (!v) return "";
-  return JSON.stringify([v.state, v.count, v.champion, v.rounds, v.my_match]);
-}
+export { koShort, koWait, koSig, koRoundName };
 
 const ident = () => ({ phone: S.user?.phone || "", token: S.token || "" });
 
@@ -282,13 +270,7 @@ export async function koRecord(): Promise<void> {
 
 // --- the bracket poll ------------------------------------------------------------
 
-/** The round countdown's text for ms left. */
-export function koLeftText(ms: number): string {
-  if (ms <= 0) return "خلص وقت الدور";
-  const s = Math.floor(ms / 1000);
-  const sec = s % 60;
-  return ar(Math.floor(s / 60)) + ":" + (sec < 10 ? "٠" : "") + ar(sec);
-}
+export { koLeftText };
 
 export function koTick(): void {
   const el = document.getElementById("roundleft");

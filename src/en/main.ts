@@ -12,6 +12,9 @@ import { esc } from "./html";
 import { applyRoute, hashFor, navApplyObj, navSnapText, parentSnap, routeOf, tabChain } from "./nav";
 import { displayOrders, shufChoices } from "./passes";
 import { DRAW_HOOKS, EXTRA_ACTIONS, INPUT_HOOKS, screenFor } from "./screens";
+import { PAGE } from "./page";
+import { cupTile } from "./cup";
+import "./game-acts";
 import { C, S, bindContent, lessonByN, loadStore, readSession, save, st } from "./state";
 import type { EnLesson } from "./types";
 
@@ -103,6 +106,8 @@ function seoApply(): void {
 
 const draw = drawWrapper(_drawRaw, () => [S.view, S.cur, S.u, S.sec].join("|"), seoApply);
 
+PAGE.draw = () => draw();
+
 const nav = createSnapNav({
   snap: navSnapText,
   apply: navApplyObj,
@@ -161,8 +166,9 @@ const ACTIONS: Array<[string, (v: string, el: Element) => void]> = [
   ["data-chapter", (v) => { S.ch = num(v, S.ch); S.csec = "sum"; S.view = "chapter"; S.G = null; draw(); }],
   ["data-csec", (v) => { S.csec = v; draw(); }],
   ["data-game", (v) => {
-    if (v === "cup") { S.gkind = "cup"; S.view = "cup"; } else { S.gkind = v; S.view = "gscope"; }
     S.G = null;
+    if (v === "cup") { S.gkind = "cup"; cupTile(); return; }
+    S.gkind = v; S.view = "gscope";
     draw();
   }],
   ["data-tab", (v) => {

@@ -4,6 +4,10 @@
 import { homeView } from "./home";
 import { essaysView, lessonView, unitView, unitsView } from "./lessons-view";
 import { chapterView, storyView, transLessonView, transUnitView, transView } from "./story-view";
+import { gameView, gscopeView } from "./games";
+import { cupView } from "./cup";
+import { L, liveCupView } from "./cupmatch";
+import { examsView, examView, utestsView } from "./papers";
 
 export const SCREENS: Record<string, () => string> = {
   home: homeView,
@@ -17,6 +21,15 @@ export const SCREENS: Record<string, () => string> = {
   story: storyView,
   chapter: chapterView,
   games: homeView,
+  exams: examsView,
+  utests: utestsView,
+  exam: examView,
+  gscope: gscopeView,
+  star: gameView,
+  flip: gameView,
+  gameView,
+  cup: cupView,
+  cupmatch: () => (L.CU ? liveCupView() : cupView()),
 };
 
 /** The screen for a view; one without a builder (a game that is not running) shows home. */

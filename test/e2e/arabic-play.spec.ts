@@ -7,11 +7,9 @@
 // runs with a short match (three questions) so the cup stays quick.
 import type { Browser, Page } from "@playwright/test";
 import { expect, register, type SiteServer } from "./fixtures";
-import { cupTest as test, rightText } from "./cup-kit";
+import { AR, latin, rightText, test } from "./cup-kit";
 import { events, stored } from "./history-kit";
 
-const AR = "٠١٢٣٤٥٦٧٨٩";
-const latin = (s: string) => s.replace(/[٠-٩]/g, (d) => String(AR.indexOf(d)));
 const arab = (n: number | string) => String(n).replace(/\d/g, (d) => AR[+d]);
 
 /** Click the shown choice whose text is `text`. */

@@ -1,13 +1,13 @@
-// Helpers of the cup specs: a server of their own with a short match (three
-// questions), and the right choice of a live question read from its database.
+// What the cup's browser tests share: their own server with a short match
+// (three questions), Latin digits of a shown number, and the right choice of
+// a match's question as the server's database holds it.
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, freePort, SiteServer } from "./fixtures";
 
-/** The fixtures' test with a worker server whose matches have three questions of 20 s. */
-export const cupTest = base.extend<object, { site: SiteServer }>({
+export const test = base.extend<object, { site: SiteServer }>({
   site: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-cup-"));
@@ -21,16 +21,26 @@ export const cupTest = base.extend<object, { site: SiteServer }>({
   ],
 });
 
-/** The right choice's text of a match's question, read from the server's database. */
-export function rightText(site: SiteServer, room: string, idx: number): string {
+export const AR = "٠١٢٣٤٥٦٧٨٩";
+export const latin = (s: string) => s.replace(/[٠-٩]/g, (d) => String(AR.indexOf(d)));
+
+/** A read-only look into the server's database. */
+export function dbRead<T>(site: SiteServer, f: (db: Database.Database) => T): T {
   const db = new Database(join(site.data, "velmora.db"), { readonly: true });
   try {
+    return f(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The right choice's text of a match's question. */
+export function rightText(site: SiteServer, room: string, idx: number): string {
+  return dbRead(site, (db) => {
     const r = db.prepare("SELECT q.choices, q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?").get(room, idx) as
       | { choices: string; a: number }
       | undefined;
     if (!r) throw new Error("no question " + idx);
     return (JSON.parse(r.choices) as string[])[r.a];
-  } finally {
-    db.close();
-  }
+  });
 }

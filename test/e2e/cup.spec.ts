@@ -3,19 +3,16 @@
 // bye, and a reload during a match comes back to it. The server runs with a
 // short match (three questions) so the road stays quick.
 import type { Browser, Page } from "@playwright/test";
-import { expect, register, type SiteServer } from "./fixtures";
-import { cupTest as test, rightText } from "./cup-kit";
-
-const AR = "٠١٢٣٤٥٦٧٨٩";
-const latin = (s: string) => s.replace(/[٠-٩]/g, (d) => String(AR.indexOf(d)));
+import { expect, register, SiteServer } from "./fixtures";
+import { AR, latin, rightText, test } from "./cup-kit";
 
 async function player(browser: Browser, site: SiteServer, name: string): Promise<Page> {
   const ctx = await browser.newContext({ baseURL: site.url });
   const page = await ctx.newPage();
   await register(page, { name });
   await page.goto("/#/cup");
-  // A route typed in: the page takes it before it is reloaded.
-  await expect(page).toHaveURL(/#\/cup$/);
+  // The cup shows before the reload: a reload straight after the hash change sometimes came back to the home.
+  await expect(page.getByRole("button", { name: "العب كأس" })).toBeVisible();
   await page.reload();
   await expect(page.getByRole("button", { name: "العب كأس" })).toBeVisible();
   return page;
