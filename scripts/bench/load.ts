@@ -9,7 +9,7 @@ export interface LoadResult {
   non2xx: number;
 }
 
-export interface LoadSpec {
+export interface LoadJob {
   url: string;
   method?: "GET" | "POST";
   body?: string;
@@ -18,15 +18,15 @@ export interface LoadSpec {
   connections: number;
 }
 
-function run(spec: LoadSpec, seconds: number): Promise<autocannon.Result> {
+function run(job: LoadJob, seconds: number): Promise<autocannon.Result> {
   return new Promise((res, rej) => {
     autocannon(
       {
-        url: spec.url,
-        method: spec.method || "GET",
-        body: spec.body,
-        headers: spec.headers,
-        connections: spec.connections,
+        url: job.url,
+        method: job.method || "GET",
+        body: job.body,
+        headers: job.headers,
+        connections: job.connections,
         duration: seconds,
         pipelining: 1,
       },
@@ -35,8 +35,8 @@ function run(spec: LoadSpec, seconds: number): Promise<autocannon.Result> {
   });
 }
 
-export async function loadRun(spec: LoadSpec): Promise<LoadResult> {
-  await run(spec, 2);
-  const r = await run(spec, spec.seconds);
+export async function loadRun(job: LoadJob): Promise<LoadResult> {
+  await run(job, 2);
+  const r = await run(job, job.seconds);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
 }
