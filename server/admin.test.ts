@@ -1,20 +1,18 @@
 // /api/admin and /api/admincode against the real server: who is admitted,
 // the rights table, the admins and the console code.
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ADMIN_MSG, adminApi, CODE_LIMITS, CONSOLE_TOKEN_MS, type AdminModule, type SectionKey } from "./api/admin";
 import type { ApiCtx, ApiReply } from "./api/http";
 import { normCode } from "./console-code";
 import { passwordHasher } from "./password";
-import { makeDir, phones, removeDirs, signUp, startServer, stopServer, TEST_SCRYPT, type TestServer } from "./testkit";
+import { makeDir, peek, phones, removeDirs, signUp, startServer, stopServer, TEST_SCRYPT, type Peek, type TestServer } from "./testkit";
 
 const OWNER = "01000000009";
 const CODE = "ABCDE-23456";
 const nextPhone = phones("0122");
 
 let srv: TestServer;
-let db: Database.Database;
+let db: Peek;
 
 interface Who {
   token?: string;
@@ -44,13 +42,13 @@ async function appoint(perms: string[], name = "إداري"): Promise<{ token: s
   return { token, phone };
 }
 
-const codeRows = () => db.prepare("SELECT key, value FROM console_settings").all() as { key: string; value: string }[];
-const gen = () => Number(codeRows().find((r) => r.key === "console_code_gen")?.value ?? 0);
-const adminRows = () => db.prepare("SELECT * FROM admins ORDER BY phone10").all();
+const codeRows = () => db.all<{ key: string; value: string }>("SELECT key, value FROM console_settings ORDER BY key");
+const gen = async () => Number((await codeRows()).find((r) => r.key === "console_code_gen")?.value ?? 0);
+const adminRows = () => db.all("SELECT * FROM admins ORDER BY phone10");
 
 beforeAll(async () => {
   srv = await startServer({ OWNER_PHONE: OWNER, OWNER_PASSWORD: "owner-pass", ADMIN_CODE: CODE, TEST_PHONES: "01299999999" });
-  db = new Database(join(srv.dataDir, "velmora.db"));
+  db = await peek(srv.dataDir);
   ids.none = {};
   ids.ownerPhone = { token: await login(srv, OWNER, "owner-pass") };
   const c = await codeLogin(srv, CODE);
@@ -69,7 +67,7 @@ beforeAll(async () => {
   await signUp(srv, { phone: "01299999999" });
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await stopServer(srv);
 });
 
@@ -108,7 +106,7 @@ describe("the rights table on the real actions", () => {
   const others = ["admin", "disabledAdmin", "student", "none"];
 
   it.each(["admins", "adminadd", "admintoggle", "adminrm", "coderotate"])("%s: only the owner; a refused call changes nothing", async (action) => {
-    const before = { admins: adminRows(), code: codeRows() };
+    const before = { admins: await adminRows(), code: await codeRows() };
     const body = { action, phone: phoneOf.admin, name: "x", perms: ["msgs"], disabled: 1 };
     for (const who of others) {
       const { res, json } = await call(ids[who], body);
@@ -117,16 +115,16 @@ describe("the rights table on the real actions", () => {
         ok: false, error: "forbidden", code: "forbidden", message: who === "admin" ? ADMIN_MSG.noRight : ADMIN_MSG.forbidden,
       });
     }
-    expect({ admins: adminRows(), code: codeRows() }).toEqual(before);
+    expect({ admins: await adminRows(), code: await codeRows() }).toEqual(before);
     // The owner, either way in, may read the section.
     if (action === "admins") for (const who of owners) expect((await call(ids[who], body)).json.ok, who).toBe(true);
   });
 
   it("dash: any identity; the admins count goes to the owner only; test accounts are counted apart", async () => {
     const owner = (await call(ids.ownerCode, { action: "dash" })).json;
-    const students = (db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE role <> 'teacher'").get() as { n: number }).n;
+    const students = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM accounts WHERE role <> 'teacher'"))!.n;
     expect(owner).toMatchObject({ ok: true, accounts: { students: students - 1, teachers: 1, total: students, test: 1 }, unread: 0 });
-    expect(owner.admins).toBe((db.prepare("SELECT COUNT(*) AS n FROM admins").get() as { n: number }).n);
+    expect(owner.admins).toBe((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM admins"))!.n);
     const admin = (await call(ids.admin, { action: "dash" })).json;
     expect(admin).toMatchObject({ ok: true, accounts: owner.accounts });
     expect(admin).not.toHaveProperty("admins");
@@ -172,7 +170,7 @@ describe("section rights through the dispatcher", () => {
     for (const k of ["accounts", "msgs", "activity", "games"]) byRight[k] = { token: (await appoint([k])).token };
     // A right no admin can hold, even when it is in the stored list.
     const a = await appoint(["msgs"]);
-    db.prepare("UPDATE admins SET perms = ? WHERE phone10 = ?").run(JSON.stringify(["admins", "msgs"]), a.phone.slice(-10));
+    await db.run("UPDATE admins SET perms = ? WHERE phone10 = ?", [JSON.stringify(["admins", "msgs"]), a.phone.slice(-10)]);
     byRight.forged = { token: a.token };
   });
 
@@ -236,10 +234,10 @@ describe("appointing admins", () => {
     ["the admins right", { phone: "01211111111", perms: ["admins"] }, 400, ADMIN_MSG.badPerm],
     ["a number nobody registered", { phone: "01211111111", perms: ["msgs"] }, 404, ADMIN_MSG.noAccount],
   ])("refuses %s", async (_t, body, status, message) => {
-    const before = adminRows();
+    const before = await adminRows();
     const { res, json } = await call(ids.ownerPhone, { action: "adminadd", name: "x", ...body });
     expect([res.status, json.message, json.ok]).toEqual([status, message, false]);
-    expect(adminRows()).toEqual(before);
+    expect(await adminRows()).toEqual(before);
   });
 
   it("keys an admin by the number's last ten digits; appointing again replaces name and rights and keeps the switch", async () => {
@@ -288,7 +286,7 @@ describe("the console code", () => {
     expect(r.json).toEqual({ ok: true, atoken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
     expect((await call({ atoken: r.json.atoken }, { action: "whoami" })).json.level).toBe("owner");
     // Only hashes are stored: neither the code nor the token is in the database.
-    const dump = JSON.stringify([codeRows(), db.prepare("SELECT * FROM console_tokens").all()]);
+    const dump = JSON.stringify([await codeRows(), await db.all("SELECT * FROM console_tokens")]);
     expect(dump).not.toContain(normCode(CODE));
     expect(dump).not.toContain(r.json.atoken);
   });
@@ -296,10 +294,10 @@ describe("the console code", () => {
   it("rotation: the new code once, the old code and everyone else's console token gone, the caller stays in", async () => {
     const other = (await codeLogin(srv, CODE)).json.atoken as string;
     const mine = (await codeLogin(srv, CODE)).json.atoken as string;
-    const g = gen();
+    const g = await gen();
     const r = await call({ atoken: mine }, { action: "coderotate" });
     expect(r.json).toEqual({ ok: true, code: expect.stringMatching(/^[A-HJKMNP-Z2-9]{5}-[A-HJKMNP-Z2-9]{5}$/) });
-    expect(gen()).toBe(g + 1);
+    expect(await gen()).toBe(g + 1);
     expect((await call({ atoken: mine }, { action: "whoami" })).json.level).toBe("owner");
     expect((await call({ atoken: other }, { action: "whoami" })).json.error).toBe("forbidden");
     expect((await call(ids.ownerCode, { action: "whoami" })).json.error).toBe("forbidden");

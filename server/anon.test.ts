@@ -1,25 +1,21 @@
 // Limits on what may be sent without an account: messages, feedback and the open beacon.
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANON_LIMITS, MSG_MSG } from "./api/msg";
 import { OPEN_LIMIT } from "./api/track";
-import { openDb } from "./db";
-import { storeOn } from "./store";
-import { makeDir, removeDirs, signUp, startServer, stopServer, type TestServer } from "./testkit";
+import { makeDir, openTestStore, peek, removeDirs, signUp, startServer, stopServer, type Peek, type TestServer } from "./testkit";
 
 let srv: TestServer;
-let db: Database.Database;
+let db: Peek;
 beforeAll(async () => {
   srv = await startServer();
-  db = new Database(join(srv.dataDir, "velmora.db"));
+  db = await peek(srv.dataDir);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await stopServer(srv);
 });
 
-const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => (await db.get<{ n: number }>(sql))!.n;
 const messages = (kind: string) => count(`SELECT COUNT(*) AS n FROM messages WHERE kind = '${kind}'`);
 const send = (token = "", body = "سؤال عن الدرس الأول") =>
   srv.post("/api/msg", { action: "send", name: "منى", contact: "01012345678", body, token }).then((r) => r.json);
@@ -30,28 +26,28 @@ const opens = async () => (await srv.app.store.opens.countSince(0)).reduce((n, r
 describe("anonymous sends from one address", () => {
   it("messages: the limit's worth go through, the next is refused with its text and stored nowhere", async () => {
     for (let i = 0; i < ANON_LIMITS.msg.perAddr; i++) expect(await send()).toEqual({ ok: true });
-    const before = messages("msg");
-    const events = count("SELECT COUNT(*) AS n FROM events");
+    const before = await messages("msg");
+    const events = (await count("SELECT COUNT(*) AS n FROM events"));
     expect(await send()).toEqual({ ok: false, error: "throttled", message: MSG_MSG.msgBusy });
-    expect(messages("msg")).toBe(before);
-    expect(count("SELECT COUNT(*) AS n FROM events")).toBe(events);
+    expect(await messages("msg")).toBe(before);
+    expect((await count("SELECT COUNT(*) AS n FROM events"))).toBe(events);
     // A bad token is no account.
     expect((await send("not-a-session")).error).toBe("throttled");
   });
 
   it("a signed-in student is not caught by them, and sending does not use up the anonymous count", async () => {
     const token = await signUp(srv, { phone: "01011110001" });
-    const before = messages("msg");
+    const before = await messages("msg");
     for (let i = 0; i < 3; i++) expect(await send(token)).toEqual({ ok: true });
     expect(await feedback(token)).toEqual({ ok: true });
-    expect(messages("msg")).toBe(before + 3);
+    expect(await messages("msg")).toBe(before + 3);
   });
 
   it("feedback has its own count", async () => {
     for (let i = 0; i < ANON_LIMITS.feedback.perAddr; i++) expect(await feedback()).toEqual({ ok: true });
-    const before = messages("feedback");
+    const before = await messages("feedback");
     expect(await feedback()).toEqual({ ok: false, error: "throttled", message: MSG_MSG.fbBusy });
-    expect(messages("feedback")).toBe(before);
+    expect(await messages("feedback")).toBe(before);
   });
 
   it("a message that fails its checks counts nothing", async () => {
@@ -79,7 +75,7 @@ describe("the counters", () => {
 
   it("hold per address and site-wide, and free up once the window has passed", async () => {
     const dir = await makeDir("velmora-anon-");
-    const store = storeOn(openDb(dir));
+    const store = await openTestStore(dir);
     try {
       const admit = (addr: string, now: number, kind: "msg" | "open" = "msg") => store.anon.admit(kind, addr, now, limit);
       expect([await admit("a", 0), await admit("a", 10), await admit("a", 20)]).toEqual([true, true, false]);
@@ -100,8 +96,8 @@ describe("the counters", () => {
 
   it("are shared by every server process on the same database", async () => {
     const dir = await makeDir("velmora-anon-");
-    const one = storeOn(openDb(dir));
-    const two = storeOn(openDb(dir));
+    const one = await openTestStore(dir);
+    const two = await openTestStore(dir);
     try {
       expect(await one.anon.admit("msg", "a", 0, limit)).toBe(true);
       expect(await two.anon.admit("msg", "a", 1, limit)).toBe(true);

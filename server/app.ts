@@ -17,7 +17,7 @@ import { ensureOwner } from "./owner";
 import { passwordHasher, type ScryptParams } from "./password";
 import type { Settings } from "./settings";
 import { registerStatic, staticError, staticNotFound } from "./static";
-import { openStoreAt, type Store } from "./store";
+import { openStore, type Store } from "./store";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -39,7 +39,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const store = openStoreAt(settings.dataDir);
+  const store = await openStore(settings);
   const passwords = passwordHasher(opts.scrypt);
   try {
     await ensureOwner(store, settings, passwords);

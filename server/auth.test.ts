@@ -254,6 +254,15 @@ describe("login", () => {
     expect((await auth({ action: "session", token: r.token })).json.ok).toBe(true);
   });
 
+  it("guesses sent all at once meet the same limit", async () => {
+    const r = await register(student());
+    const out = await Promise.all(
+      Array.from({ length: THROTTLE.perPhone + 4 }, (_, i) => auth({ action: "login", phone: r.user.phone, password: "bad" + i })),
+    );
+    expect(out.filter((x) => x.json.message === AUTH_MSG.badLogin)).toHaveLength(THROTTLE.perPhone);
+    expect(out.filter((x) => x.json.error === "throttled")).toHaveLength(4);
+  });
+
   it("successful sign-ins never count towards the limit", async () => {
     const r = await register(student());
     for (let i = 0; i < THROTTLE.perPhone + 2; i++) {

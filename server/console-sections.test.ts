@@ -2,19 +2,17 @@
 // each action's refusals, the figures, the export's quoting, the account
 // switch, and the rooms and cup reads (their tables made here the way the
 // rooms and cup services make them).
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localMidnight, MAX_PERIOD_MS, SECTION_MSG } from "./api/console-sections";
 import { csvField, csvText } from "./csv";
-import { phones, signUp, startServer, stopServer, type TestServer } from "./testkit";
+import { peek, phones, signUp, startServer, stopServer, type Peek, type TestServer } from "./testkit";
 
 const OWNER = "01000000009";
 const TEST_PHONE = "01299999999";
 const nextPhone = phones("0155");
 
 let srv: TestServer;
-let db: Database.Database;
+let db: Peek;
 type Who = { token?: string; atoken?: string };
 let owner: Who;
 const admins: Record<string, Who & { phone: string }> = {};
@@ -37,21 +35,23 @@ async function login(phone: string, password: string): Promise<string> {
   return json.token as string;
 }
 
-const addEvent = (e: Record<string, unknown>) =>
-  db
-    .prepare(`INSERT INTO events (ts, action, phone, name, lesson, score, total, detail, room_id, ans)
-      VALUES (@ts, @action, @phone, @name, @lesson, @score, @total, @detail, @room_id, @ans)`)
-    .run({ phone: "", name: "", lesson: null, score: null, total: null, detail: null, room_id: null, ans: null, ...e }).lastInsertRowid;
+const addEvent = (e: Record<string, unknown>) => {
+  const v: Record<string, unknown> = { phone: "", name: "", lesson: null, score: null, total: null, detail: null, room_id: null, ans: null, ...e };
+  return db.insert(
+    "INSERT INTO events (ts, action, phone, name, lesson, score, total, detail, room_id, ans) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    [v.ts, v.action, v.phone, v.name, v.lesson, v.score, v.total, v.detail, v.room_id, v.ans],
+  );
+};
 
 /** Places are written straight in: the seeded names need not be on the governorates list. */
-const place = (phone: string, gov: string, city: string) => db.prepare("UPDATE accounts SET gov = ?, city = ? WHERE phone = ?").run(gov, city, phone);
+const place = (phone: string, gov: string, city: string) => db.run("UPDATE accounts SET gov = ?, city = ? WHERE phone = ?", [gov, city, phone]);
 
 const NOW = Date.now();
 const TODAY = localMidnight(NOW);
 
 beforeAll(async () => {
   srv = await startServer({ OWNER_PHONE: OWNER, OWNER_PASSWORD: "owner-pass", TEST_PHONES: TEST_PHONE });
-  db = new Database(join(srv.dataDir, "velmora.db"));
+  db = await peek(srv.dataDir);
   owner = { token: await login(OWNER, "owner-pass") };
   // Students in two governorates and one without a place, a teacher, a test account.
   for (const [k, fields] of Object.entries({
@@ -64,21 +64,21 @@ beforeAll(async () => {
     const phone = nextPhone();
     const { gov, city, ...rest } = fields;
     acc[k] = { phone, token: await signUp(srv, { phone, ...rest }) };
-    place(phone, gov, city);
+    await place(phone, gov, city);
   }
   await signUp(srv, { phone: TEST_PHONE, name: "تجربة" });
-  place(TEST_PHONE, "القاهرة", "شبرا");
+  await place(TEST_PHONE, "القاهرة", "شبرا");
   for (const [k, perms] of Object.entries({ accounts: ["accounts"], msgs: ["msgs"], games: ["games"], activity: ["activity"], rooms: ["rooms"] })) {
     const phone = nextPhone();
     const token = await signUp(srv, { phone, name: "إداري " + k });
-    place(phone, "القاهرة", "شبرا");
+    await place(phone, "القاهرة", "شبرا");
     expect((await ok(owner, { action: "adminadd", phone, name: k, perms })).ok).toBe(true);
     admins[k] = { token, phone };
   }
 }, 30_000);
 
 afterAll(async () => {
-  db.close();
+  await db.close();
   await stopServer(srv);
 });
 
@@ -135,12 +135,12 @@ describe("the overview", () => {
     for (const [platform, device] of [["app", "mobile"], ["web", "mobile"], ["web", "desktop"], ["web", "tablet"]]) {
       await srv.post("/api/track", { platform, device });
     }
-    db.prepare("INSERT INTO opens (ts, platform, device) VALUES (?, 'app', 'mobile')").run(localMidnight(NOW, 10));
+    await db.run("INSERT INTO opens (ts, platform, device) VALUES (?, 'app', 'mobile')", [localMidnight(NOW, 10)]);
   });
 
   it("counts accounts without the test ones, by governorate with the placeless last, and the opens by period", async () => {
     const r = await ok(owner, { action: "overview" });
-    const students = (db.prepare(`SELECT COUNT(*) AS n FROM accounts WHERE role <> 'teacher' AND phone <> ?`).get(TEST_PHONE) as { n: number }).n;
+    const students = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM accounts WHERE role <> 'teacher' AND phone <> ?`, [TEST_PHONE]))!.n;
     // The owner's account is a teacher's, without a place, like nada's.
     expect(r.totals).toEqual({ students, teachers: 2, disabled: 0, noloc: 2 });
     expect(r.govs.at(-1)).toMatchObject({ gov: "بدون مكان" });
@@ -171,21 +171,21 @@ describe("the overview", () => {
 
 describe("the activity log and one account", () => {
   let starId: number;
-  beforeAll(() => {
+  beforeAll(async () => {
     const { phone } = acc.sara;
-    addEvent({ ts: TODAY + 1000, action: "lesson", phone, name: "سارة", lesson: "ثورة 1919", detail: "الصف الثاني الثانوي" });
-    addEvent({ ts: TODAY + 2000, action: "round_end", phone, name: "سارة", lesson: "ثورة 1919", score: 0, total: 20, detail: "جولة أسئلة" });
+    await addEvent({ ts: TODAY + 1000, action: "lesson", phone, name: "سارة", lesson: "ثورة 1919", detail: "الصف الثاني الثانوي" });
+    await addEvent({ ts: TODAY + 2000, action: "round_end", phone, name: "سارة", lesson: "ثورة 1919", score: 0, total: 20, detail: "جولة أسئلة" });
     starId = Number(
-      addEvent({
+      await addEvent({
         ts: TODAY + 3000, action: "round_end", phone, name: "سارة", lesson: "لعبة النجمة · العربي", score: 10, total: 10, detail: "لعبة النجمة · العربي",
         ans: JSON.stringify([{ q: "س", pick: "أ", correct: "أ", ok: 1 }]),
       }),
     );
-    addEvent({ ts: TODAY - 5000, action: "round_end", phone, name: "سارة", lesson: "امبارح", score: 3, total: 4, detail: "جولة أسئلة" });
-    addEvent({ ts: TODAY + 4000, action: "ko_new", phone, name: "سارة", total: 8, detail: "30 د", room_id: "4321" });
-    addEvent({ ts: TODAY + 5000, action: "msg" });
-    addEvent({ ts: TODAY + 6000, action: "lesson", phone: TEST_PHONE, name: "تجربة", lesson: "ثورة 1919" });
-    addEvent({ ts: TODAY + 7000, action: "lesson", phone: acc.mona.phone, name: "100%_x", lesson: "الحملة الفرنسية" });
+    await addEvent({ ts: TODAY - 5000, action: "round_end", phone, name: "سارة", lesson: "امبارح", score: 3, total: 4, detail: "جولة أسئلة" });
+    await addEvent({ ts: TODAY + 4000, action: "ko_new", phone, name: "سارة", total: 8, detail: "30 د", room_id: "4321" });
+    await addEvent({ ts: TODAY + 5000, action: "msg" });
+    await addEvent({ ts: TODAY + 6000, action: "lesson", phone: TEST_PHONE, name: "تجربة", lesson: "ثورة 1919" });
+    await addEvent({ ts: TODAY + 7000, action: "lesson", phone: acc.mona.phone, name: "100%_x", lesson: "الحملة الفرنسية" });
   });
 
   const today = { from: TODAY, to: TODAY + 86_400_000 - 1 };
@@ -248,7 +248,7 @@ describe("accounts: the list, the switch and the export", () => {
     ["another admin's, by an admin", () => admins.accounts, () => admins.msgs.phone, "ده حساب إداري — صاحب الموقع بس يقدر يوقفه."],
   ])("refuses to switch off %s", async (_l, who, phone, message) => {
     expect(await refusal(who(), { action: "toggle", phone: phone(), disabled: 1 })).toEqual([403, "forbidden", message]);
-    expect((db.prepare("SELECT disabled FROM accounts WHERE phone = ?").get(phone()) as { disabled: number }).disabled).toBe(0);
+    expect((await db.get<{ disabled: number }>("SELECT disabled FROM accounts WHERE phone = ?", [phone()]))!.disabled).toBe(0);
   });
 
   it("a switched-off account is refused at its next session check and cannot sign in; on again, it signs in anew", async () => {
@@ -279,7 +279,7 @@ describe("accounts: the list, the switch and the export", () => {
     const r = await ok(admins.accounts, { action: "csv", gov: "القاهرة", q: "" });
     const lines = (r.csv as string).split("\r\n");
     expect(lines[0].startsWith("\uFEFF\"الاسم\",")).toBe(true);
-    const cairo = (db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE gov = 'القاهرة' AND phone <> ?").get(TEST_PHONE) as { n: number }).n;
+    const cairo = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM accounts WHERE gov = 'القاهرة' AND phone <> ?", [TEST_PHONE]))!.n;
     expect(r.count).toBe(cairo);
     expect(lines).toHaveLength(r.count + 2); // the header and the closing line break
     expect(lines.find((l) => l.includes("HYPERLINK"))).toMatch(/^"'=HYPERLINK\(""x""\)","01/);
@@ -349,9 +349,9 @@ describe("the inbox", () => {
     const r = await ok(owner, { action: "msgs" });
     const fb = r.msgs[0].id;
     await ok(owner, { action: "read", id: fb });
-    const t = (db.prepare("SELECT read_at FROM messages WHERE id = ?").get(fb) as { read_at: number }).read_at;
+    const t = (await db.get<{ read_at: number }>("SELECT read_at FROM messages WHERE id = ?", [fb]))!.read_at;
     await ok(owner, { action: "read", id: Number(fb) });
-    expect((db.prepare("SELECT read_at FROM messages WHERE id = ?").get(fb) as { read_at: number }).read_at).toBe(t);
+    expect((await db.get<{ read_at: number }>("SELECT read_at FROM messages WHERE id = ?", [fb]))!.read_at).toBe(t);
     expect((await ok(owner, { action: "badge" })).unread).toBe(1);
   });
 });
@@ -367,29 +367,29 @@ describe("rooms and cups", () => {
 
   describe("with rooms and cups", () => {
     let roomId: number;
-    beforeAll(() => {
+    beforeAll(async () => {
       const t = acc.tarek.phone;
-      roomId = Number(db.prepare("INSERT INTO rooms (teacher, name, grade, subject, code, created_at) VALUES (?, '<i>تالتة أ</i>', 'g2', 'hist', 'K7PQ2M', ?)").run(t, NOW).lastInsertRowid);
-      db.prepare("INSERT INTO rooms (teacher, name, grade, subject, code, created_at) VALUES (?, 'فاضية', 'g2', 'hist', 'ZZ23AB', ?)").run(t, NOW);
-      db.prepare("INSERT INTO room_members (room_id, student, joined_at) VALUES (?, ?, ?)").run(roomId, acc.mona.phone, NOW);
-      db.prepare("INSERT INTO room_members (room_id, student, joined_at) VALUES (?, ?, ?)").run(roomId, acc.sara.phone, NOW + 1);
-      const r1 = db.prepare("INSERT INTO room_rounds (room_id, title, lesson, qkeys, qs, count, at) VALUES (?, 'محمد علي', 'l1', '[]', '[]', 10, ?)").run(roomId, NOW).lastInsertRowid;
-      db.prepare("INSERT INTO room_rounds (room_id, title, lesson, qkeys, qs, count, at) VALUES (?, 'الحملة', 'l2', '[]', '[]', 5, ?)").run(roomId, NOW + 5);
-      db.prepare("INSERT INTO room_results (round_id, student, score, total, at) VALUES (?, ?, 7, 10, ?)").run(r1, acc.mona.phone, NOW);
+      roomId = await db.insert("INSERT INTO rooms (teacher, name, grade, subject, code, created_at) VALUES (?, '<i>تالتة أ</i>', 'g2', 'hist', 'K7PQ2M', ?)", [t, NOW]);
+      await db.run("INSERT INTO rooms (teacher, name, grade, subject, code, created_at) VALUES (?, 'فاضية', 'g2', 'hist', 'ZZ23AB', ?)", [t, NOW]);
+      await db.run("INSERT INTO room_members (room_id, student, joined_at) VALUES (?, ?, ?)", [roomId, acc.mona.phone, NOW]);
+      await db.run("INSERT INTO room_members (room_id, student, joined_at) VALUES (?, ?, ?)", [roomId, acc.sara.phone, NOW + 1]);
+      const r1 = (await db.insert("INSERT INTO room_rounds (room_id, title, lesson, qkeys, qs, count, at) VALUES (?, 'محمد علي', 'l1', '[]', '[]', 10, ?)", [roomId, NOW]));
+      await db.run("INSERT INTO room_rounds (room_id, title, lesson, qkeys, qs, count, at) VALUES (?, 'الحملة', 'l2', '[]', '[]', 5, ?)", [roomId, NOW + 5]);
+      await db.run("INSERT INTO room_results (round_id, student, score, total, at) VALUES (?, ?, 7, 10, ?)", [r1, acc.mona.phone, NOW]);
 
       // A knock-out cup of two with its one live match, played to its end.
-      const cup = Number(db.prepare("INSERT INTO cups (code, subj, size, rmin, state, count, created_at, code_until) VALUES ('4321', 'ar', 2, 30, 'done', 2, ?, ?)").run(NOW, NOW).lastInsertRowid);
-      const pa = Number(db.prepare("INSERT INTO ko_players (cup_id, pid, name, phone, joined_at) VALUES (?, 'SECRET-A', 'منى', ?, ?)").run(cup, acc.mona.phone, NOW).lastInsertRowid);
-      const pb = Number(db.prepare("INSERT INTO ko_players (cup_id, pid, name, phone, joined_at) VALUES (?, 'SECRET-B', 'ضيف', NULL, ?)").run(cup, NOW).lastInsertRowid);
-      db.prepare("UPDATE cups SET champion_player = ? WHERE id = ?").run(pa, cup);
-      const km = Number(db.prepare("INSERT INTO ko_matches (cup_id, round, pos, a_player, b_player, a_score, b_score, state, winner) VALUES (?, 0, 0, ?, ?, 2, 1, 'done', 'a')").run(cup, pa, pb).lastInsertRowid);
-      const live = Number(db.prepare("INSERT INTO live_matches (code, cup_id, ko_match, subj, state, total, coin, created_at) VALUES ('8765', ?, ?, 'ar', 'done', 2, 0, ?)").run(cup, km, NOW + 10).lastInsertRowid);
-      db.prepare("UPDATE ko_matches SET live_id = ? WHERE id = ?").run(live, km);
-      const la = Number(db.prepare("INSERT INTO live_players (live_id, side, ko_player, mpid, name, phone, score, entered_at) VALUES (?, 'a', ?, 'MSECRET-A', 'منى', ?, 2, ?)").run(live, pa, acc.mona.phone, NOW).lastInsertRowid);
-      const lb = Number(db.prepare("INSERT INTO live_players (live_id, side, ko_player, mpid, name, phone, score, entered_at) VALUES (?, 'b', ?, 'MSECRET-B', 'ضيف', NULL, 1, ?)").run(live, pb, NOW).lastInsertRowid);
-      db.prepare("INSERT INTO live_questions (live_id, idx, q, choices, a) VALUES (?, 0, 'س١', '[\"أ\",\"ب\"]', 0), (?, 1, 'س٢', '[\"ج\",\"د\"]', 1)").run(live, live);
-      db.prepare("INSERT INTO live_answers (live_id, idx, live_player, choice, ok, at) VALUES (?, 0, ?, 0, 1, ?), (?, 0, ?, 1, 0, ?), (?, 1, ?, 1, 1, ?)").run(live, la, NOW, live, lb, NOW, live, la, NOW);
-      db.prepare("INSERT INTO cup_awards (live_id, phone, at) VALUES (?, ?, ?)").run(live, acc.mona.phone, NOW);
+      const cup = await db.insert("INSERT INTO cups (code, subj, size, rmin, state, count, created_at, code_until) VALUES ('4321', 'ar', 2, 30, 'done', 2, ?, ?)", [NOW, NOW]);
+      const pa = await db.insert("INSERT INTO ko_players (cup_id, pid, name, phone, joined_at) VALUES (?, 'SECRET-A', 'منى', ?, ?)", [cup, acc.mona.phone, NOW]);
+      const pb = await db.insert("INSERT INTO ko_players (cup_id, pid, name, phone, joined_at) VALUES (?, 'SECRET-B', 'ضيف', NULL, ?)", [cup, NOW]);
+      await db.run("UPDATE cups SET champion_player = ? WHERE id = ?", [pa, cup]);
+      const km = await db.insert("INSERT INTO ko_matches (cup_id, round, pos, a_player, b_player, a_score, b_score, state, winner) VALUES (?, 0, 0, ?, ?, 2, 1, 'done', 'a')", [cup, pa, pb]);
+      const live = await db.insert("INSERT INTO live_matches (code, cup_id, ko_match, subj, state, total, coin, created_at) VALUES ('8765', ?, ?, 'ar', 'done', 2, 0, ?)", [cup, km, NOW + 10]);
+      await db.run("UPDATE ko_matches SET live_id = ? WHERE id = ?", [live, km]);
+      const la = await db.insert("INSERT INTO live_players (live_id, side, ko_player, mpid, name, phone, score, entered_at) VALUES (?, 'a', ?, 'MSECRET-A', 'منى', ?, 2, ?)", [live, pa, acc.mona.phone, NOW]);
+      const lb = await db.insert("INSERT INTO live_players (live_id, side, ko_player, mpid, name, phone, score, entered_at) VALUES (?, 'b', ?, 'MSECRET-B', 'ضيف', NULL, 1, ?)", [live, pb, NOW]);
+      await db.run("INSERT INTO live_questions (live_id, idx, q, choices, a) VALUES (?, 0, 'س١', '[\"أ\",\"ب\"]', 0), (?, 1, 'س٢', '[\"ج\",\"د\"]', 1)", [live, live]);
+      await db.run("INSERT INTO live_answers (live_id, idx, live_player, choice, ok, at) VALUES (?, 0, ?, 0, 1, ?), (?, 0, ?, 1, 0, ?), (?, 1, ?, 1, 1, ?)", [live, la, NOW, live, lb, NOW, live, la, NOW]);
+      await db.run("INSERT INTO cup_awards (live_id, phone, at) VALUES (?, ?, ?)", [live, acc.mona.phone, NOW]);
     });
 
     it("lists rooms newest first and one room with its members and rounds", async () => {

@@ -1,12 +1,10 @@
 // The knock-out cup and its live matches, driven through the real server on
 // a clock the tests move by hand.
-import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KO_MSG } from "./api/ko";
 import { flatBank, loadBanks } from "./banks";
 import { EMPTY, place } from "./ko-rules";
-import { phones, signUp, startServer, stopServer, type TestServer } from "./testkit";
+import { peek, phones, signUp, startServer, stopServer, type Peek, type TestServer } from "./testkit";
 
 const QMS = 10_000;
 const LEAD = 8_000;
@@ -27,15 +25,15 @@ const ENV = {
 let srv: TestServer;
 let T = Date.UTC(2026, 11, 1);
 const tick = (ms: number) => (T += ms);
-let db: Database.Database;
+let db: Peek;
 const phone = phones("0101");
 
 beforeAll(async () => {
   srv = await startServer(ENV, { build: { clock: () => T } });
-  db = new Database(join(srv.dataDir, "velmora.db"), { readonly: true });
+  db = await peek(srv.dataDir);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await stopServer(srv);
 });
 
@@ -64,8 +62,9 @@ async function cupWith(n: number, size: number, extra: J = {}): Promise<P[]> {
 
 const stateOf = (p: P) => ko({ action: "state", code: p.code, pid: p.pid });
 const myMatch = async (p: P) => (await stateOf(p)).my_match as { id: number } | null;
-const rightAnswer = (room: string, idx: number, shownChoices: string[]): number => {
-  const row = db.prepare("SELECT q.choices, q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?").get(room, idx) as { choices: string; a: number };
+const rightAnswer = async (room: string, idx: number, shownChoices: string[]): Promise<number> => {
+  const row = (await db.get<{ choices: string; a: number }>(
+    "SELECT q.choices, q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?", [room, idx]))!;
   expect(JSON.parse(row.choices)).toEqual(shownChoices);
   return row.a;
 };
@@ -242,7 +241,7 @@ describe("the live match", () => {
     expect((await stateOf(X)).rounds[0][0]).toMatchObject({ state: "live", a: { score: null }, b: { score: null } });
 
     // Question 0: X right, and a second answer is not counted; Y right too, at the same instant.
-    const right0 = rightAnswer(la.code, 0, v0.question.choices);
+    const right0 = await rightAnswer(la.code, 0, v0.question.choices);
     const first = await cup({ action: "answer", ...la, q_index: 0, choice: right0 });
     expect(first).toEqual({ ok: true, correct: true, players: [{ name: X.name, me: true, score: 1 }, { name: Y.name, me: false, score: 0 }] });
     const dup = await cup({ action: "answer", ...la, q_index: 0, choice: (right0 + 1) % 4 });
@@ -265,7 +264,7 @@ describe("the live match", () => {
     // Questions 2-4: both right, Y always slower; X wins the tie of scores by time.
     for (let i = 2; i < 5; i++) {
       const v = await cup({ action: "state", ...la });
-      const r = rightAnswer(la.code, i, v.question.choices);
+      const r = await rightAnswer(la.code, i, v.question.choices);
       tick(100);
       await cup({ action: "answer", ...la, q_index: i, choice: r });
       tick(900);
@@ -284,7 +283,7 @@ describe("the live match", () => {
 
     // 4 of 5 is 80 %, and a tie of scores pays both: the account behind "A" has a badge, once.
     expect(await cup({ action: "profile", token })).toMatchObject({ badges: 1, title: "لاعب كأس", next: { need: 3, left: 2 } });
-    const kinds = db.prepare("SELECT action FROM events WHERE room_id IN (?, ?) ORDER BY id").all(hostP.code, la.code).map((r: any) => r.action);
+    const kinds = (await db.all("SELECT action FROM events WHERE room_id IN (?, ?) ORDER BY id", [hostP.code, la.code])).map((r) => r.action);
     expect(kinds).toEqual(expect.arrayContaining(["ko_new", "ko_join", "ko_draw", "cup_new", "cup_join", "cup_done", "ko_match"]));
   });
 
@@ -293,7 +292,7 @@ describe("the live match", () => {
     await ko({ action: "draw", code: A.code, pid: A.pid });
     const { la, lb } = await openBoth(A, B);
     const v = await cup({ action: "state", ...la });
-    const r = rightAnswer(la.code, 0, v.question.choices);
+    const r = await rightAnswer(la.code, 0, v.question.choices);
     const [x, y] = await Promise.all([
       cup({ action: "answer", ...la, q_index: 0, choice: r }),
       cup({ action: "answer", ...lb, q_index: 0, choice: r }),
@@ -302,7 +301,7 @@ describe("the live match", () => {
     const after = await cup({ action: "state", ...la });
     expect(after.question.index).toBe(1);
     expect(after.players.map((p: J) => p.score)).toEqual([1, 1]);
-    expect(db.prepare("SELECT COUNT(*) AS n FROM live_answers l JOIN live_matches m ON m.id = l.live_id WHERE m.code = ?").get(la.code)).toEqual({ n: 2 });
+    expect(await db.get("SELECT COUNT(*) AS n FROM live_answers l JOIN live_matches m ON m.id = l.live_id WHERE m.code = ?", [la.code])).toEqual({ n: 2 });
   });
 
   it("refuses unknown matches and strangers", async () => {
@@ -357,11 +356,11 @@ describe("round time, timeouts and struck-out matches", () => {
     // The lobby of the decided match was closed.
     expect(await cup({ action: "state", code: opened.room_code, pid: opened.pid })).toMatchObject({ state: "done" });
     // Polls that find nothing due commit nothing (another connection sees no new version).
-    const version = () => (db.pragma("data_version", { simple: true }) as number);
-    const before = version();
+    const version = () => db.version();
+    const before = await version();
     await stateOf(ps[1]);
     await cup({ action: "state", code: opened.room_code, pid: opened.pid });
-    expect(version()).toBe(before);
+    expect(await version()).toBe(before);
     await ko({ action: "ready", code: a.code, pid: a.pid, mid: 1e9 });
   });
 
@@ -413,9 +412,9 @@ describe("busy and expiry", () => {
       expect(c1.ok && c2.ok).toBe(true);
       expect(c1.code).not.toBe(c2.code);
       expect(await mk()).toEqual({ ok: false, error: "busy", message: KO_MSG.busy });
-      const log = new Database(join(small.dataDir, "velmora.db"), { readonly: true });
-      expect(log.prepare("SELECT action, room_id FROM events WHERE action = 'cup_busy'").all()).toEqual([{ action: "cup_busy", room_id: null }]);
-      log.close();
+      const log = await peek(small.dataDir);
+      expect(await log.all("SELECT action, room_id FROM events WHERE action = 'cup_busy'")).toEqual([{ action: "cup_busy", room_id: null }]);
+      await log.close();
       now += 60_000;
       expect((await mk()).ok).toBe(true);
       expect((await small.post("/api/ko", { action: "state", code: c1.code, pid: c1.pid })).json).toMatchObject({ error: "no_ko" });

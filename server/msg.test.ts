@@ -1,21 +1,19 @@
 // /api/msg against the real server.
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GOVS, unitName } from "../src/content/geo";
 import { ASK_PREFIX } from "../src/lib/contact";
 import { AUTH_MSG } from "./api/auth";
 import { LIMITS, MSG_MSG } from "./api/msg";
-import { removeDirs, startServer, type TestServer } from "./testkit";
+import { peek, removeDirs, startServer, type Peek, type TestServer } from "./testkit";
 
 let srv: TestServer;
-let db: Database.Database;
+let db: Peek;
 beforeAll(async () => {
   srv = await startServer();
-  db = new Database(join(srv.dataDir, "velmora.db"));
+  db = await peek(srv.dataDir);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await srv.close();
   await removeDirs(srv.dataDir, srv.distDir);
 });
@@ -49,20 +47,20 @@ interface Row {
   uphone: string;
   seen_at: number | null;
 }
-const rows = (): Row[] => db.prepare("SELECT * FROM messages ORDER BY id").all() as Row[];
-const count = () => (db.prepare("SELECT COUNT(*) AS n FROM messages").get() as { n: number }).n;
-const lastEvent = () => db.prepare("SELECT * FROM events ORDER BY id DESC LIMIT 1").get() as Record<string, unknown>;
+const rows = () => db.all<Row>("SELECT * FROM messages ORDER BY id");
+const count = async () => (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM messages"))!.n;
+const lastEvent = () => db.get<Record<string, unknown>>("SELECT * FROM events ORDER BY id DESC LIMIT 1");
 const reply = (id: number, text: string, at = Date.now()) =>
-  db.prepare("UPDATE messages SET reply = ?, replied_at = ? WHERE id = ?").run(text, at, id);
+  db.run("UPDATE messages SET reply = ?, replied_at = ? WHERE id = ?", [text, at, id]);
 
 describe("send", () => {
   it("stores a signed-in user's message with the account, as typed, and logs it", async () => {
     const a = await account("هدى");
     const text = '  <img src=x onerror="alert(1)"> & سؤال  ';
     expect(await send({ token: a.token, name: " هدى ", contact: " hoda@mail.example.com ", body: text })).toEqual({ ok: true });
-    const r = rows().at(-1)!;
+    const r = (await rows()).at(-1)!;
     expect(r).toMatchObject({ kind: "msg", name: "هدى", contact: "hoda@mail.example.com", body: text.trim(), uphone: a.phone });
-    expect(lastEvent()).toMatchObject({ action: "msg", phone: a.phone, name: "هدى" });
+    expect(await lastEvent()).toMatchObject({ action: "msg", phone: a.phone, name: "هدى" });
   });
 
   it.each([
@@ -72,8 +70,8 @@ describe("send", () => {
     ["no token", undefined],
   ])("with %s the message is anonymous", async (_l, token) => {
     expect(await send({ token })).toEqual({ ok: true });
-    expect(rows().at(-1)!.uphone).toBe("");
-    expect(lastEvent()).toMatchObject({ action: "msg", phone: "", name: "" });
+    expect((await rows()).at(-1)!.uphone).toBe("");
+    expect(await lastEvent()).toMatchObject({ action: "msg", phone: "", name: "" });
   });
 
   it("takes the ask box's prefix on top of the 1,200 characters", async () => {
@@ -95,16 +93,16 @@ describe("send", () => {
     ["name before contact", { name: "", contact: "" }, MSG_MSG.name],
     ["contact before message", { contact: "x", body: "" }, MSG_MSG.contact],
   ])("%s → refused, nothing stored", async (_l, over, message) => {
-    const before = count();
+    const before = await count();
     expect(await send(over)).toEqual({ ok: false, message });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it("a field of the wrong type → a clear refusal", async () => {
-    const before = count();
+    const before = await count();
     const r = await send({ body: ["سؤال طويل"] });
     expect(r).toMatchObject({ ok: false, error: "bad_request" });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 
@@ -112,14 +110,14 @@ describe("feedback", () => {
   it("stores the rating and both texts with the account, and logs the rating as the score", async () => {
     const a = await account("سلمى");
     expect(await msg({ action: "feedback", token: a.token, cons: " بطيء شوية ", pros: "<b>حلو</b>", rating: 8 })).toEqual({ ok: true });
-    expect(rows().at(-1)).toMatchObject({ kind: "feedback", rating: 8, cons: "بطيء شوية", pros: "<b>حلو</b>", uphone: a.phone });
-    expect(lastEvent()).toMatchObject({ action: "feedback", phone: a.phone, name: "سلمى", score: 8 });
+    expect((await rows()).at(-1)).toMatchObject({ kind: "feedback", rating: 8, cons: "بطيء شوية", pros: "<b>حلو</b>", uphone: a.phone });
+    expect(await lastEvent()).toMatchObject({ action: "feedback", phone: a.phone, name: "سلمى", score: 8 });
   });
 
   it("accepts empty texts and an anonymous sender", async () => {
     expect(await msg({ action: "feedback", token: "", cons: "", pros: "", rating: 1 })).toEqual({ ok: true });
     expect(await msg({ action: "feedback", rating: 10 })).toEqual({ ok: true });
-    expect(rows().at(-1)).toMatchObject({ kind: "feedback", rating: 10, cons: "", pros: "", uphone: "" });
+    expect((await rows()).at(-1)).toMatchObject({ kind: "feedback", rating: 10, cons: "", pros: "", uphone: "" });
   });
 
   it.each([
@@ -130,9 +128,9 @@ describe("feedback", () => {
     ["rating as text", { rating: "7" }, MSG_MSG.rating],
     ["texts over 1,200", { rating: 5, cons: "x".repeat(1201) }, MSG_MSG.fbLong],
   ])("%s → refused, nothing stored", async (_l, over, message) => {
-    const before = count();
+    const before = await count();
     expect(await msg({ action: "feedback", token: "", cons: "", pros: "", ...over })).toEqual({ ok: false, message });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 
@@ -161,25 +159,25 @@ describe("mine and seen", () => {
     const a = await account();
     const b = await account();
     await send({ token: a.token, body: "سؤال أ الأول" });
-    const aAnswered = rows().at(-1)!.id;
+    const aAnswered = (await rows()).at(-1)!.id;
     await send({ token: a.token, body: "سؤال أ التاني" });
-    const aOpen = rows().at(-1)!.id;
+    const aOpen = (await rows()).at(-1)!.id;
     await send({ token: b.token, body: "سؤال ب" });
-    const bAnswered = rows().at(-1)!.id;
-    reply(aAnswered, "الرد على أ");
-    reply(bAnswered, "الرد على ب");
+    const bAnswered = (await rows()).at(-1)!.id;
+    await reply(aAnswered, "الرد على أ");
+    await reply(bAnswered, "الرد على ب");
 
     const before = await msg({ action: "mine", token: a.token });
     expect(before.msgs.find((m: { body: string }) => m.body === "سؤال أ الأول")).toMatchObject({ reply: "الرد على أ", seen_at: null });
 
     expect(await msg({ action: "seen", token: a.token })).toEqual({ ok: true });
-    const seenAt = (id: number) => (db.prepare("SELECT seen_at FROM messages WHERE id = ?").get(id) as { seen_at: number | null }).seen_at;
-    expect(seenAt(aAnswered)).toEqual(expect.any(Number));
-    expect(seenAt(aOpen)).toBeNull();
-    expect(seenAt(bAnswered)).toBeNull();
+    const seenAt = async (id: number) => (await db.get<{ seen_at: number | null }>("SELECT seen_at FROM messages WHERE id = ?", [id]))!.seen_at;
+    expect(await seenAt(aAnswered)).toEqual(expect.any(Number));
+    expect(await seenAt(aOpen)).toBeNull();
+    expect(await seenAt(bAnswered)).toBeNull();
 
     const after = await msg({ action: "mine", token: a.token });
-    expect(after.msgs.find((m: { body: string }) => m.body === "سؤال أ الأول").seen_at).toBe(seenAt(aAnswered));
+    expect(after.msgs.find((m: { body: string }) => m.body === "سؤال أ الأول").seen_at).toBe(await seenAt(aAnswered));
   });
 
   it.each(["mine", "seen"])("%s needs a valid session", async (action) => {

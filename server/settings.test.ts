@@ -25,6 +25,8 @@ describe("loadSettings", () => {
       testPhones: [],
       trustProxy: false,
       apiOrigin: cfg.apiOrigin,
+      databaseUrl: "",
+      dbPoolSize: 10,
       cup: loadCupSettings({}),
     });
   });
@@ -56,6 +58,8 @@ describe("loadSettings", () => {
       APK_URL: "https://example.test/app.apk",
       TEST_PHONES: "01011112222, +20 ١٠ 3333 4444,123,01011112222",
       TRUST_PROXY: "ON",
+      DATABASE_URL: "postgresql://velmora@db.internal:5432/velmora",
+      DB_POOL_SIZE: "25",
     });
     expect(s).toMatchObject({
       port: 9001,
@@ -70,6 +74,8 @@ describe("loadSettings", () => {
       apkUrl: "https://example.test/app.apk",
       testPhones: ["1011112222", "1033334444"],
       trustProxy: true,
+      databaseUrl: "postgresql://velmora@db.internal:5432/velmora",
+      dbPoolSize: 25,
     });
   });
 
@@ -81,6 +87,9 @@ describe("loadSettings", () => {
     ["OWNER_PHONE", "12345"],
     ["APP_BUILD", "v2"],
     ["TRUST_PROXY", "maybe"],
+    ["DATABASE_URL", "mysql://db/velmora"],
+    ["DB_POOL_SIZE", "0"],
+    ["DB_POOL_SIZE", "many"],
   ])("refuses %s=%s with an error naming it", (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -43,6 +43,10 @@ export interface Settings {
   trustProxy: boolean;
   /** API_ORIGIN: another origin the pages may call the API on; "" = the site's own. */
   apiOrigin: string;
+  /** DATABASE_URL: a PostgreSQL connection URL; "" = SQLite in DATA_DIR. */
+  databaseUrl: string;
+  /** DB_POOL_SIZE: connections each server process keeps to PostgreSQL at most. */
+  dbPoolSize: number;
   /** The cup's settings (server/cup-settings.ts). */
   cup: CupSettings;
 }
@@ -109,6 +113,16 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`API_ORIGIN must be an origin such as https://api.example.com, not "${apiOrigin}"`);
   }
 
+  const databaseUrl = get("DATABASE_URL", "");
+  if (databaseUrl !== "" && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error("DATABASE_URL must be a PostgreSQL address such as postgres://user@host:5432/velmora");
+  }
+  const poolText = get("DB_POOL_SIZE", "10");
+  const dbPoolSize = Number(poolText);
+  if (!/^\d+$/.test(poolText) || dbPoolSize < 1 || dbPoolSize > 1000) {
+    throw new Error(`DB_POOL_SIZE must be a whole number from 1 to 1000, not "${poolText}"`);
+  }
+
   return {
     port,
     host: get("HOST", "127.0.0.1"),
@@ -127,6 +141,8 @@ export function loadSettings(env: Env = process.env): Settings {
     testPhones,
     trustProxy: ["on", "1", "true", "yes"].includes(proxyText),
     apiOrigin,
+    databaseUrl,
+    dbPoolSize,
     cup: loadCupSettings(env),
   };
 }

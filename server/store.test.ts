@@ -1,13 +1,12 @@
 // All state lives in the database: servers sharing a data folder share everything.
-import Database from "better-sqlite3";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { GOVS, unitName } from "../src/content/geo";
 import { MIGRATIONS, openDb } from "./db";
-import { makeDir, removeDirs, startServer } from "./testkit";
+import { makeDir, peek, removeDirs, startServer, TEST_PG } from "./testkit";
 
 describe("database", () => {
-  it("is created in a new data folder, with every migration recorded once", async () => {
+  it.skipIf(TEST_PG !== "")("is created in a new data folder, with every migration recorded once", async () => {
     const parent = await makeDir("velmora-db-");
     const dataDir = join(parent, "nested", "data");
     try {
@@ -72,9 +71,9 @@ describe("database", () => {
         addr: "",
       });
       expect(reg.json.ok).toBe(true);
-      const db = new Database(join(s.dataDir, "velmora.db"), { readonly: true });
-      const dump = JSON.stringify([db.prepare("SELECT * FROM accounts").all(), db.prepare("SELECT * FROM sessions").all()]);
-      db.close();
+      const db = await peek(s.dataDir);
+      const dump = JSON.stringify([await db.all("SELECT * FROM accounts"), await db.all("SELECT * FROM sessions")]);
+      await db.close();
       expect(dump).not.toContain("very-secret");
       expect(dump).not.toContain(reg.json.token);
     } finally {

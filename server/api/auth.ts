@@ -185,22 +185,20 @@ export function authApi({ store, settings, passwords }: AuthDeps): ApiHandler {
     const password = p.data.password ?? "";
     if (password === "") return refuse(AUTH_MSG.noPassword);
 
-    const since = ctx.now - THROTTLE.windowMs;
-    if (
-      (await store.throttle.failuresForPhone(phone, since)) >= THROTTLE.perPhone ||
-      (await store.throttle.failuresForAddr(ctx.ip, since)) >= THROTTLE.perAddr
-    ) {
-      return refuse(AUTH_MSG.throttled, { error: "throttled" });
-    }
+    // The attempt counts as a failure from the start, so guesses sent in
+    // parallel (to one process or several) meet the limit too.
+    const attempt = await store.throttle.begin(
+      { ts: ctx.now, phone, addr: ctx.ip },
+      { perPhone: THROTTLE.perPhone, perAddr: THROTTLE.perAddr, since: ctx.now - THROTTLE.windowMs },
+    );
+    if (attempt === null) return refuse(AUTH_MSG.throttled, { error: "throttled" });
 
     const acc = await store.accounts.get(phone);
     let good = false;
     if (acc) good = await passwords.verify(password, { hash: acc.passHash, salt: acc.passSalt });
     else await passwords.dummy(password);
-    if (!acc || !good) {
-      await store.throttle.recordFailure({ ts: ctx.now, phone, addr: ctx.ip }, since);
-      return refuse(AUTH_MSG.badLogin);
-    }
+    if (!acc || !good) return refuse(AUTH_MSG.badLogin);
+    await store.throttle.clear(attempt);
     if (acc.disabled) return refuse(AUTH_MSG.disabled, { code: "disabled" });
 
     await store.throttle.clearPhone(phone);

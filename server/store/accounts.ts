@@ -36,7 +36,7 @@ export interface AccountStore {
   touch(phone: string, ts: number): Promise<void>;
 }
 
-interface Row {
+export interface Row {
   phone: string;
   name: string;
   role: Role;
@@ -53,7 +53,7 @@ interface Row {
   last_seen: number;
 }
 
-const fromRow = (r: Row): Account => ({
+export const fromRow = (r: Row): Account => ({
   phone: r.phone,
   name: r.name,
   role: r.role,
@@ -79,7 +79,7 @@ function conflict(err: unknown): "phone_taken" | "tcode_taken" | undefined {
 }
 
 // Column names for AccountUpdate keys; fixed here, never taken from input.
-const UPDATE_COLUMNS: Record<keyof AccountUpdate, string> = {
+export const UPDATE_COLUMNS: Record<keyof AccountUpdate, string> = {
   name: "name",
   role: "role",
   subject: "subject",

@@ -70,7 +70,7 @@ export interface ConsoleStore {
   dashCounts(testPhones10: readonly string[]): Promise<DashCounts>;
 }
 
-interface AdminDbRow {
+export interface AdminDbRow {
   phone10: string;
   phone: string;
   name: string;
@@ -88,7 +88,7 @@ function parsePerms(s: string): string[] {
   }
 }
 
-const fromRow = (r: AdminDbRow): AdminRow => ({
+export const fromRow = (r: AdminDbRow): AdminRow => ({
   phone10: r.phone10,
   phone: r.phone,
   name: r.name,

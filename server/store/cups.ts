@@ -98,7 +98,7 @@ export interface CupStore {
   profile(phone: string): Promise<{ badges: number; title: string; next: { need: number; left: number; title: string } | null }>;
 }
 
-interface CupRow {
+export interface CupRow {
   id: number;
   code: string;
   subj: Subj;
@@ -117,14 +117,14 @@ interface CupRow {
   champion_player: number | null;
   code_until: number;
 }
-interface PlayerRow {
+export interface PlayerRow {
   id: number;
   cup_id: number;
   pid: string;
   name: string;
   phone: string | null;
 }
-interface MatchRow {
+export interface MatchRow {
   id: number;
   cup_id: number;
   round: number;
@@ -144,7 +144,7 @@ interface MatchRow {
   decided_at: number | null;
   live_id: number | null;
 }
-interface LiveRow {
+export interface LiveRow {
   id: number;
   code: string;
   cup_id: number;
@@ -160,7 +160,7 @@ interface LiveRow {
   done_at: number | null;
   closed_early: number;
 }
-interface LivePlayerRow {
+export interface LivePlayerRow {
   id: number;
   live_id: number;
   side: "a" | "b";
@@ -172,9 +172,112 @@ interface LivePlayerRow {
   time_ms: number;
 }
 
-const SUBJ_NAME: Record<Subj, string> = { hist: "التاريخ", ar: "اللغة العربية", en: "English" };
+export const SUBJ_NAME: Record<Subj, string> = { hist: "التاريخ", ar: "اللغة العربية", en: "English" };
 
-const other = (s: "a" | "b"): "a" | "b" => (s === "a" ? "b" : "a");
+export const other = (s: "a" | "b"): "a" | "b" => (s === "a" ? "b" : "a");
+
+export const decided = (m: MatchRow): boolean => m.decided_at !== null;
+export const lastRound = (c: CupRow): number => roundsOf(c.size) - 1;
+
+/** How far a side came to its match (2 opened it, 1 said ready, 0 nothing) and when. */
+export function presence(m: MatchRow, s: "a" | "b"): [number, number] {
+  const open = s === "a" ? m.a_open_at : m.b_open_at;
+  const ready = s === "a" ? m.a_ready_at : m.b_ready_at;
+  if (open !== null) return [2, open];
+  if (ready !== null) return [1, ready];
+  return [0, 0];
+}
+
+/** A match played to its end: more right answers win, then less time, then the match's coin. */
+export function playedWinner(live: LiveRow, ps: LivePlayerRow[]): { winner: "a" | "b"; scores: [number, number]; detail: string } {
+  const a = ps.find((p) => p.side === "a");
+  const b = ps.find((p) => p.side === "b");
+  const sa = a?.score ?? 0;
+  const sb = b?.score ?? 0;
+  let winner: "a" | "b";
+  if (sa !== sb) winner = sa > sb ? "a" : "b";
+  else if ((a?.time_ms ?? 0) !== (b?.time_ms ?? 0)) winner = (a?.time_ms ?? 0) < (b?.time_ms ?? 0) ? "a" : "b";
+  else winner = live.coin === 0 ? "a" : "b";
+  const wname = (winner === "a" ? a : b)?.name ?? "";
+  return { winner, scores: [sa, sb], detail: `${wname} كسب · ${sa}-${sb}` };
+}
+
+/** At a round's end the more present side goes on, the earlier one on a tie; null when nobody came. */
+export function timeoutWinner(m: MatchRow): "a" | "b" | null {
+  const [la, ta] = presence(m, "a");
+  const [lb, tb] = presence(m, "b");
+  if (la === 0 && lb === 0) return null;
+  if (la !== lb) return la > lb ? "a" : "b";
+  if (ta !== tb) return ta < tb ? "a" : "b";
+  return randomInt(2) === 0 ? "a" : "b";
+}
+
+/** The bracket as one player sees it, from the cup's rows. */
+export function buildCupView(c: CupRow, me: PlayerRow, players: PlayerRow[], rows: Array<MatchRow & { l_state: string | null }>): CupView {
+  const byId = new Map(players.map((p) => [p.id, p]));
+  const side = (m: MatchRow, s: "a" | "b"): Side | null => {
+    const id = s === "a" ? m.a_player : m.b_player;
+    if (id === null) return (s === "a" ? m.a_empty : m.b_empty) ? { name: "", me: false, ready: false, score: null } : null;
+    const p = byId.get(id);
+    const ready = (s === "a" ? m.a_ready_at ?? m.a_open_at : m.b_ready_at ?? m.b_open_at) !== null;
+    const score = decided(m) ? (s === "a" ? m.a_score : m.b_score) : null;
+    return { name: p?.name ?? "", me: id === me.id, ready, score };
+  };
+  const rounds: MatchView[][] = [];
+  let my: CupView["my_match"] = null;
+  for (const m of rows) {
+    (rounds[m.round] ??= []).push({
+      id: m.id,
+      a: side(m, "a"),
+      b: side(m, "b"),
+      ...(m.winner ? { winner: m.winner } : {}),
+      state: decided(m) ? m.state : m.l_state === "playing" ? "live" : "wait",
+      mine: m.a_player === me.id || m.b_player === me.id,
+    });
+    if (!my && !decided(m) && c.state === "run" && (m.a_player === me.id || m.b_player === me.id)) {
+      const s = m.a_player === me.id ? "a" : "b";
+      const o = side(m, other(s));
+      my = { id: m.id, opp: o?.name ?? "", opp_ready: !!o?.ready, ready: !!side(m, s)?.ready };
+    }
+  }
+  const champ = c.champion_player !== null ? byId.get(c.champion_player) : undefined;
+  return {
+    ok: true,
+    state: c.state,
+    code: c.code,
+    size: c.size,
+    count: c.count,
+    players: players.map((p) => ({ name: p.name, me: p.id === me.id })),
+    host: c.host_player === me.id,
+    joined: true,
+    round_ends_at: c.state === "run" ? c.round_ends_at : 0,
+    cur_round: c.cur_round,
+    champion: champ?.name ?? "",
+    champion_me: !!champ && champ.id === me.id,
+    my_match: my,
+    rounds,
+  };
+}
+
+/** A live match as one of its players sees it; the question and the player's answer are given while it is played. */
+export function buildLiveView(
+  live: LiveRow, me: LivePlayerRow, now: number, ps: LivePlayerRow[],
+  qu: { q: string; choices: string; lid: string | null } | undefined, mine: { choice: number; ok: number } | undefined,
+): LiveView {
+  const v: LiveView = {
+    ok: true,
+    state: live.state,
+    code: live.code,
+    total: live.total,
+    players: ps.map((p) => ({ name: p.name, me: p.id === me.id, score: p.score })),
+  };
+  if (live.state === "playing") {
+    v.question = { index: live.cur_q, total: live.total, q: qu!.q, choices: JSON.parse(qu!.choices) as string[], ...(qu!.lid ? { lid: qu!.lid } : {}) };
+    v.remaining_ms = Math.max(0, live.q_deadline - now);
+    if (mine) v.my_answer = { choice: mine.choice, correct: mine.ok === 1 };
+  }
+  return v;
+}
 
 export function cupStore(db: Db): CupStore {
   const q = {
@@ -253,8 +356,6 @@ export function cupStore(db: Db): CupStore {
 
   // --- the bracket -------------------------------------------------------------
 
-  const decided = (m: MatchRow): boolean => m.decided_at !== null;
-  const lastRound = (c: CupRow): number => roundsOf(c.size) - 1;
 
   /** Hands a decided match's winner (or an empty slot) up, then resolves the parent. */
   function propagate(c: CupRow, m: MatchRow, t: number, x: CupCtx): void {
@@ -305,16 +406,8 @@ export function cupStore(db: Db): CupStore {
     const c = q.cup.get(live.cup_id)!;
     const m = q.match.get(live.ko_match, c.id)!;
     if (decided(m)) return;
-    const a = ps.find((p) => p.side === "a");
-    const b = ps.find((p) => p.side === "b");
-    const sa = a?.score ?? 0;
-    const sb = b?.score ?? 0;
-    let winner: "a" | "b";
-    if (sa !== sb) winner = sa > sb ? "a" : "b";
-    else if ((a?.time_ms ?? 0) !== (b?.time_ms ?? 0)) winner = (a?.time_ms ?? 0) < (b?.time_ms ?? 0) ? "a" : "b";
-    else winner = live.coin === 0 ? "a" : "b";
-    const wname = (winner === "a" ? a : b)?.name ?? "";
-    decideMatch(c, m, "played", winner, t, x, [sa, sb], `${wname} كسب · ${sa}-${sb}`);
+    const w = playedWinner(live, ps);
+    decideMatch(c, m, "played", w.winner, t, x, w.scores, w.detail);
   }
 
   /** Moves to the next question at time t, or ends the match after the last. */
@@ -337,29 +430,16 @@ export function cupStore(db: Db): CupStore {
 
   // --- the lazy advance of a cup -----------------------------------------------
 
-  function presence(m: MatchRow, s: "a" | "b"): [number, number] {
-    const open = s === "a" ? m.a_open_at : m.b_open_at;
-    const ready = s === "a" ? m.a_ready_at : m.b_ready_at;
-    if (open !== null) return [2, open];
-    if (ready !== null) return [1, ready];
-    return [0, 0];
-  }
-
   /** The end of a round's time: the more present side goes on; nobody present strikes the match out. */
   function timeoutMatch(c: CupRow, m: MatchRow, T: number, x: CupCtx): boolean {
     const live = m.live_id !== null ? q.live.get(m.live_id)! : null;
     if (live && live.state === "playing") return false;
     if (live && live.state === "lobby") finishLive(live, T, true, x);
-    const [la, ta] = presence(m, "a");
-    const [lb, tb] = presence(m, "b");
-    if (la === 0 && lb === 0) {
+    const winner = timeoutWinner(m);
+    if (winner === null) {
       if (q.decide.run("void", null, T, null, null, m.id).changes) propagate(c, q.match.get(m.id, c.id)!, T, x);
       return true;
     }
-    let winner: "a" | "b";
-    if (la !== lb) winner = la > lb ? "a" : "b";
-    else if (ta !== tb) winner = ta < tb ? "a" : "b";
-    else winner = randomInt(2) === 0 ? "a" : "b";
     decideMatch(c, m, "timeout", winner, T, x, [null, null], "صعد بوقت الدور");
     return true;
   }
@@ -400,70 +480,13 @@ export function cupStore(db: Db): CupStore {
   // --- views -------------------------------------------------------------------
 
   function cupView(c: CupRow, me: PlayerRow): CupView {
-    const players = q.players.all(c.id);
-    const byId = new Map(players.map((p) => [p.id, p]));
-    const rows = c.state === "join" ? [] : q.matches.all(c.id);
-    const side = (m: MatchRow, s: "a" | "b"): Side | null => {
-      const id = s === "a" ? m.a_player : m.b_player;
-      if (id === null) return (s === "a" ? m.a_empty : m.b_empty) ? { name: "", me: false, ready: false, score: null } : null;
-      const p = byId.get(id);
-      const ready = (s === "a" ? m.a_ready_at ?? m.a_open_at : m.b_ready_at ?? m.b_open_at) !== null;
-      const score = decided(m) ? (s === "a" ? m.a_score : m.b_score) : null;
-      return { name: p?.name ?? "", me: id === me.id, ready, score };
-    };
-    const rounds: MatchView[][] = [];
-    let my: CupView["my_match"] = null;
-    for (const m of rows) {
-      (rounds[m.round] ??= []).push({
-        id: m.id,
-        a: side(m, "a"),
-        b: side(m, "b"),
-        ...(m.winner ? { winner: m.winner } : {}),
-        state: decided(m) ? m.state : m.l_state === "playing" ? "live" : "wait",
-        mine: m.a_player === me.id || m.b_player === me.id,
-      });
-      if (!my && !decided(m) && c.state === "run" && (m.a_player === me.id || m.b_player === me.id)) {
-        const s = m.a_player === me.id ? "a" : "b";
-        const o = side(m, other(s));
-        my = { id: m.id, opp: o?.name ?? "", opp_ready: !!o?.ready, ready: !!side(m, s)?.ready };
-      }
-    }
-    const champ = c.champion_player !== null ? byId.get(c.champion_player) : undefined;
-    return {
-      ok: true,
-      state: c.state,
-      code: c.code,
-      size: c.size,
-      count: c.count,
-      players: players.map((p) => ({ name: p.name, me: p.id === me.id })),
-      host: c.host_player === me.id,
-      joined: true,
-      round_ends_at: c.state === "run" ? c.round_ends_at : 0,
-      cur_round: c.cur_round,
-      champion: champ?.name ?? "",
-      champion_me: !!champ && champ.id === me.id,
-      my_match: my,
-      rounds,
-    };
+    return buildCupView(c, me, q.players.all(c.id), c.state === "join" ? [] : q.matches.all(c.id));
   }
 
   function liveView(live: LiveRow, me: LivePlayerRow, now: number): LiveView {
-    const ps = q.livePlayers.all(live.id);
-    const v: LiveView = {
-      ok: true,
-      state: live.state,
-      code: live.code,
-      total: live.total,
-      players: ps.map((p) => ({ name: p.name, me: p.id === me.id, score: p.score })),
-    };
-    if (live.state === "playing") {
-      const qu = q.question.get(live.id, live.cur_q)!;
-      v.question = { index: live.cur_q, total: live.total, q: qu.q, choices: JSON.parse(qu.choices) as string[], ...(qu.lid ? { lid: qu.lid } : {}) };
-      v.remaining_ms = Math.max(0, live.q_deadline - now);
-      const mine = q.myAnswer.get(live.id, live.cur_q, me.id);
-      if (mine) v.my_answer = { choice: mine.choice, correct: mine.ok === 1 };
-    }
-    return v;
+    const playing = live.state === "playing";
+    return buildLiveView(live, me, now, q.livePlayers.all(live.id),
+      playing ? q.question.get(live.id, live.cur_q) : undefined, playing ? q.myAnswer.get(live.id, live.cur_q, me.id) : undefined);
   }
 
   // --- requests ------------------------------------------------------------------

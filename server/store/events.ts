@@ -35,7 +35,7 @@ export interface EventStore {
   recent(opts: { limit: number; phone?: string }): Promise<EventRow[]>;
 }
 
-interface Row {
+export interface Row {
   id: number;
   ts: number;
   action: string;
@@ -48,6 +48,20 @@ interface Row {
   room_id: string | null;
   ans: string | null;
 }
+
+export const eventFromRow = (r: Row): EventRow => ({
+  id: r.id,
+  ts: r.ts,
+  action: r.action,
+  phone: r.phone,
+  name: r.name,
+  lesson: r.lesson,
+  score: r.score,
+  total: r.total,
+  detail: r.detail,
+  roomId: r.room_id,
+  ans: r.ans === null ? null : (JSON.parse(r.ans) as unknown),
+});
 
 export function eventStore(db: Db): EventStore {
   const insertQ = db.prepare(`INSERT INTO events (ts, action, phone, name, lesson, score, total, detail, room_id, ans)
@@ -72,19 +86,7 @@ export function eventStore(db: Db): EventStore {
     },
     async recent({ limit, phone }) {
       const rows = phone === undefined ? recentQ.all(limit) : recentPhoneQ.all(phone, limit);
-      return rows.map((r) => ({
-        id: r.id,
-        ts: r.ts,
-        action: r.action,
-        phone: r.phone,
-        name: r.name,
-        lesson: r.lesson,
-        score: r.score,
-        total: r.total,
-        detail: r.detail,
-        roomId: r.room_id,
-        ans: r.ans === null ? null : (JSON.parse(r.ans) as unknown),
-      }));
+      return rows.map(eventFromRow);
     },
   };
 }

@@ -53,3 +53,10 @@ export function storeOn(db: Db): Store {
 export function openStoreAt(dataDir: string): Store {
   return storeOn(openDb(dataDir));
 }
+
+/** The store the settings choose: PostgreSQL at DATABASE_URL, else SQLite in DATA_DIR. */
+export async function openStore(s: { databaseUrl: string; dbPoolSize: number; dataDir: string }): Promise<Store> {
+  if (s.databaseUrl === "") return openStoreAt(s.dataDir);
+  const { openPgStore } = await import("./pg/index");
+  return openPgStore(s.databaseUrl, s.dbPoolSize);
+}

@@ -137,7 +137,7 @@ export interface RoomStore {
   // What the console reads and the one thing it changes.
 }
 
-interface RoomRow {
+export interface RoomRow {
   id: number;
   teacher: string;
   name: string;
@@ -151,7 +151,7 @@ interface RoomRow {
 
 const isUniqueClash = (err: unknown) => (err as { code?: unknown }).code === "SQLITE_CONSTRAINT_UNIQUE";
 
-const roomOut = (r: RoomRow): RoomOut => ({ id: r.id, name: r.name, grade: r.grade, subject: r.subject, code: r.code });
+export const roomOut = (r: RoomRow): RoomOut => ({ id: r.id, name: r.name, grade: r.grade, subject: r.subject, code: r.code });
 
 export function roomStore(db: Db): RoomStore {
   const eventQ = db.prepare(`INSERT INTO events (ts, action, phone, name, lesson, score, total, detail, room_id)

@@ -19,13 +19,17 @@ export interface SessionStore {
   deleteExpired(now: number): Promise<void>;
 }
 
-interface Row {
+export interface Row {
   token_hash: string;
   phone: string;
   created_at: number;
   last_used: number;
   expires_at: number;
 }
+
+export const sessionFromRow = (r: Row): Session => ({
+  tokenHash: r.token_hash, phone: r.phone, createdAt: r.created_at, lastUsed: r.last_used, expiresAt: r.expires_at,
+});
 
 export function sessionStore(db: Db): SessionStore {
   const insertQ = db.prepare(
@@ -43,7 +47,7 @@ export function sessionStore(db: Db): SessionStore {
     },
     async get(tokenHash) {
       const r = getQ.get(tokenHash);
-      return r && { tokenHash: r.token_hash, phone: r.phone, createdAt: r.created_at, lastUsed: r.last_used, expiresAt: r.expires_at };
+      return r && sessionFromRow(r);
     },
     async touch(tokenHash, ts, expiresAt) {
       touchQ.run(ts, expiresAt, tokenHash);

@@ -1,0 +1,39 @@
+// Messages to the staff and feedback ratings on PostgreSQL. An account's
+// thread is chosen by `uphone`, never by the contact typed in the form.
+import type { Pg } from "../../pg";
+import type { MessageStore, ThreadItem } from "../messages";
+
+export function pgMessageStore(db: Pg): MessageStore {
+  return {
+    async addMessage(m) {
+      const r = await db.get<{ id: number }>(
+        "INSERT INTO messages (kind, name, contact, body, uphone, created_at) VALUES ('msg', ?, ?, ?, ?, ?) RETURNING id",
+        [m.name, m.contact, m.body, m.uphone, m.createdAt],
+      );
+      return r!.id;
+    },
+    async addFeedback(f) {
+      const r = await db.get<{ id: number }>(
+        "INSERT INTO messages (kind, rating, pros, cons, uphone, created_at) VALUES ('feedback', ?, ?, ?, ?, ?) RETURNING id",
+        [f.rating, f.pros, f.cons, f.uphone, f.createdAt],
+      );
+      return r!.id;
+    },
+    async thread(uphone, limit) {
+      return db.all<ThreadItem>(
+        `SELECT body, created_at, reply, replied_at, seen_at
+        FROM messages WHERE kind = 'msg' AND uphone = ? AND uphone <> ''
+        ORDER BY created_at DESC, id DESC LIMIT ?`,
+        [uphone, limit],
+      );
+    },
+    async markSeen(uphone, ts) {
+      const r = await db.run(
+        `UPDATE messages SET seen_at = ?
+        WHERE kind = 'msg' AND uphone = ? AND uphone <> '' AND reply <> '' AND seen_at IS NULL`,
+        [ts, uphone],
+      );
+      return r.changes;
+    },
+  };
+}
