@@ -4,7 +4,7 @@
 import { ar } from "../lib/digits";
 import { esc } from "../lib/html";
 import {
-  createSnapNav, hiddenCrumbs, leadInt, listenCrumbSwipe, listenEdgeSwipe, mergeCrumbs, nextReveal, onTabsBar, shownCrumbs, splitHash,
+  createSnapNav, hiddenCrumbs, leadInt, listenSnapNav, mergeCrumbs, nextReveal, shownCrumbs, splitHash,
   type Crumb, type SnapNav,
 } from "../lib/nav";
 import { P, lessonByN } from "./state";
@@ -128,9 +128,7 @@ export function makeNav(draw: () => void): SnapNav {
 
 /** The browser back, the edge swipe and the crumb-bar swipe. */
 export function listenNav(nav: SnapNav): void {
-  window.addEventListener("popstate", () => nav.onPopState());
-  listenEdgeSwipe(() => nav.navBack());
-  listenCrumbSwipe(onTabsBar, () => {
+  listenSnapNav(nav, () => {
     const r = nextReveal(TABEXP, hiddenCrumbs(tabChain().length));
     if (r === null) return;
     TABEXP = r;

@@ -1,7 +1,7 @@
 // The English page's program: runs once, after the content files, as one
 // closure. It marks the content, binds it, reads the progress store, sets
 // up navigation, drawing and the click dispatcher, routes the hash and draws.
-import { createSnapNav, hiddenCrumbs, leadInt, listenCrumbSwipe, listenEdgeSwipe, nextReveal, onTabsBar, shownCrumbs, tileKey } from "../lib/nav";
+import { createSnapNav, hiddenCrumbs, leadInt, listenSnapNav, nextReveal, shownCrumbs, tileKey } from "../lib/nav";
 import { drawWrapper } from "../lib/draw";
 import { tileA11y } from "../lib/tiles";
 import { sfx } from "../lib/sound";
@@ -227,9 +227,7 @@ document.addEventListener("click", (ev) => {
 
 // --- start-up ----------------------------------------------------------------------
 
-window.addEventListener("popstate", () => nav.onPopState());
-listenEdgeSwipe(() => nav.navBack());
-listenCrumbSwipe(onTabsBar, () => {
+listenSnapNav(nav, () => {
   const r = nextReveal(TABEXP, hiddenCrumbs(tabChain().length));
   if (r === null) return;
   TABEXP = r;

@@ -211,6 +211,13 @@ export interface SnapNav {
   entrySnap(): string | null;
 }
 
+/** A subject page's gestures: the browser's back and the edge swipe step back; a swipe on the crumb bar runs `onCrumbSwipe`. */
+export function listenSnapNav(nav: SnapNav, onCrumbSwipe: () => void): void {
+  window.addEventListener("popstate", () => nav.onPopState());
+  listenEdgeSwipe(() => nav.navBack());
+  listenCrumbSwipe(onTabsBar, onCrumbSwipe);
+}
+
 /** The subject pages' snapshot navigation over one page's screen state. */
 export function createSnapNav(page: SnapNavPage, now: () => number = Date.now): SnapNav {
   const NAV: string[] = [];
