@@ -5,6 +5,7 @@ import { transform } from "esbuild";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { enContentFiles, enStaticScripts, EN_V, type EnContent } from "./en-content";
+import { FURTHER_V, PROGRAM, furtherNames } from "../src/en/lock";
 
 export interface EnBuildContext {
   src: string;
@@ -27,9 +28,13 @@ export async function buildEnglish(c: EnContent, ctx: EnBuildContext): Promise<v
   const html = ctx.fill(readFileSync(join(ctx.src, "content/en.html"), "utf8"), {
     SITE: ctx.escAttr(ctx.site),
     STYLE: "en.css?v=" + EN_V.css,
-    SCRIPTS: enStaticScripts()
-      .map(([f, n]) => `<script src="${f}?v=${n}"></script>`)
-      .join("\n"),
+    SCRIPTS: [
+      ...enStaticScripts().map(([f, n]) => `<script src="${f}?v=${n}"></script>`),
+      // What the loader appends, announced up front: the browser fetches it beside the
+      // first scripts instead of one round trip after them, then the program after that.
+      ...furtherNames().map((n) => `<link rel="preload" as="script" href="${n}.js?v=${FURTHER_V}">`),
+      `<link rel="preload" as="script" href="${PROGRAM}">`,
+    ].join("\n"),
   });
   ctx.out("en/index.html", html);
   const audio = join(ctx.src, "en/audio");

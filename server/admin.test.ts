@@ -82,7 +82,14 @@ describe("who is admitted", () => {
   ])("whoami as %s", async (who, want) => {
     const { res, json } = await call(ids[who], { action: "whoami" });
     expect(json).toEqual(want);
-    expect(res.status).toBe(want.ok ? 200 : 403);
+    // the refusal is an answer, not an error in the page's log
+    expect(res.status).toBe(200);
+  });
+
+  it("refuses a non-admin's console action with 403", async () => {
+    const { res, json } = await call(ids.student, { action: "dash" });
+    expect(json.error).toBe("forbidden");
+    expect(res.status).toBe(403);
   });
 
   it("a stale console token does not block the account's own rights; a garbage one is ignored", async () => {

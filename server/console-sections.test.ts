@@ -272,7 +272,8 @@ describe("accounts: the list, the switch and the export", () => {
     const token = await signUp(srv, { phone, name: "إداري هيتوقف" });
     await ok(owner, { action: "adminadd", phone, perms: ["accounts"] });
     expect(await ok(owner, { action: "toggle", phone, disabled: 1 })).toEqual({ ok: true });
-    expect(await refusal({ token }, { action: "whoami" })).toEqual([403, "forbidden", "الصفحة دي لصاحب الموقع والإداريين بس."]);
+    expect(await refusal({ token }, { action: "whoami" })).toEqual([200, "forbidden", "الصفحة دي لصاحب الموقع والإداريين بس."]);
+    expect(await refusal({ token }, { action: "dash" })).toEqual([403, "forbidden", "الصفحة دي لصاحب الموقع والإداريين بس."]);
   });
 
   it("exports with the governorate and the search, every field quoted, formulas made plain", async () => {
