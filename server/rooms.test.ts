@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CODE_ABC2 } from "../src/lib/roomcode";
 import { ROOMS_MSG } from "./api/rooms";
 import { phones, signUp, startServer, stopServer, type TestServer } from "./testkit";
-import { TCODE_ALPHABET } from "./tokens";
+import { newFreeTcode, TCODE_ALPHABET } from "./tokens";
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -346,6 +346,10 @@ describe("/api/rooms: joining", () => {
     const next = freshCode();
     const draws = [held, next];
     expect(await srv.app.store.rooms.newCode(t.phone, r.id, () => draws.shift()!)).toBe(next);
+    // Nor is a teacher's code drawn equal to a room's.
+    const later = freshCode();
+    const tdraws = [next, later];
+    expect(await newFreeTcode((c) => srv.app.store.rooms.roomCodeUsed(c), () => tdraws.shift()!)).toBe(later);
   });
 
   it("find with an unknown or malformed code", async () => {

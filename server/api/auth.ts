@@ -8,7 +8,7 @@ import { isStoredPhone, normPhone } from "../phone";
 import type { Settings } from "../settings";
 import type { Store } from "../store";
 import type { Account, Role } from "../store/accounts";
-import { newTcode, newToken, tokenHash } from "../tokens";
+import { newFreeTcode, newToken, tokenHash } from "../tokens";
 import { SUBJECTS, userOf } from "../users";
 import { sessionLookup } from "./session";
 import { actions, parseBody, refuse, type ApiCtx, type ApiHandler, type ApiReply } from "./http";
@@ -120,14 +120,8 @@ export function authApi({ store, settings, passwords }: AuthDeps): ApiHandler {
 
   const sessionAccount = sessionLookup(store, settings);
 
-  /** A teacher's code that no room holds: a student typing it must find the teacher, not a room. */
-  async function freshTcode(): Promise<string> {
-    for (let i = 0; i < TCODE_TRIES; i++) {
-      const c = newTcode();
-      if (!(await store.rooms.roomCodeUsed(c))) return c;
-    }
-    throw new Error("no free teacher code found");
-  }
+  /** A teacher's code that no room holds. */
+  const freshTcode = () => newFreeTcode((c) => store.rooms.roomCodeUsed(c));
 
   async function register(body: Record<string, unknown>, ctx: ApiCtx): Promise<ApiReply> {
     const p = parseBody(RegisterBody, body);
