@@ -333,7 +333,7 @@ describe("/api/rooms: joining", () => {
     expect(await rooms({ action: "find", token: s.token, code: await tcodeOf(empty) })).toMatchObject({ ok: true, rooms: [] });
   });
 
-  it("no room takes a teacher's code: a create with one is refused, a drawn one is drawn again", async () => {
+  it("no room takes a teacher's code: a create with one is refused, a drawn one is drawn again, and no teacher's code is drawn equal to a room's", async () => {
     const t = await teacher();
     const held = await tcodeOf(await teacher());
     expect(await rooms({ action: "create", token: t.token, name: "غرفة", grade: "g2", subject: "التاريخ", code: held })).toEqual(
