@@ -251,6 +251,18 @@ describe("accounts: the list, the switch and the export", () => {
     expect((await db.get<{ disabled: number }>("SELECT disabled FROM accounts WHERE phone = ?", [phone()]))!.disabled).toBe(0);
   });
 
+  it("marks exactly the rows the caller may not switch, so they carry no switch", async () => {
+    const marked = async (who: Who) => {
+      const r = await ok(who, { action: "accounts" });
+      return (r.accounts as Array<{ phone: string; no_toggle?: boolean }>).filter((a) => a.no_toggle).map((a) => a.phone).sort();
+    };
+    const adminPhones = Object.values(admins).map((a) => a.phone);
+    // An admin: the owner, the caller, every appointed admin (the caller among them).
+    expect(await marked(admins.accounts)).toEqual([OWNER, ...adminPhones].sort());
+    // The owner: only the owner's own row.
+    expect(await marked(owner)).toEqual([OWNER]);
+  });
+
   it("a switched-off account is refused at its next session check and cannot sign in; on again, it signs in anew", async () => {
     const phone = nextPhone();
     const token = await signUp(srv, { phone, name: "هيتوقف" });

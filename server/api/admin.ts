@@ -165,7 +165,9 @@ function frameModule(deps: AdminDeps, modules: readonly AdminModule[]): AdminMod
     actions: {
       whoami: {
         allow: "any",
-        async run(_b, who) {
+        async run(_b, who, ctx) {
+          // Guessers can block the console code for everyone; the owner coming in by phone lifts that block.
+          if (who.level === "owner" && who.via === "phone") await store.admin.clearSiteLock(ctx.now);
           return { ok: true, level: who.level, name: who.name, perms: who.perms };
         },
       },
