@@ -460,6 +460,22 @@ describe("round time, timeouts and struck-out matches", () => {
     await ko({ action: "ready", code: a.code, pid: a.pid, mid: 1e9 });
   });
 
+  it("a player waiting alone in the live lobby learns from the lobby's own poll that the round's end put them through", async () => {
+    const ps = await cupWith(2, 2);
+    const d = await ko({ action: "draw", code: ps[0].code, pid: ps[0].pid });
+    const o = await ko({ action: "open", code: ps[1].code, pid: ps[1].pid, mid: d.rounds[0][0].id });
+    const lobby = { code: o.room_code, pid: o.pid };
+    tick(ROUND - 1);
+    expect(await cup({ action: "state", ...lobby })).toMatchObject({ state: "lobby" });
+    tick(1);
+    // Nobody asks for the bracket: the lobby's poll alone settles the round.
+    expect(await cup({ action: "state", ...lobby })).toEqual({
+      ok: true, state: "done", code: lobby.code, total: 5, players: [{ name: ps[1].name, me: true, score: 0 }],
+      result: { how: "timeout", won: true, winner: ps[1].name },
+    });
+    expect(await stateOf(ps[0])).toMatchObject({ state: "done", champion: ps[1].name });
+  });
+
   it("a match being played when the round ends is played out, then decides the round", async () => {
     const ps = await cupWith(4, 4);
     const d = await ko({ action: "draw", code: ps[0].code, pid: ps[0].pid });

@@ -745,7 +745,10 @@ export function cupStore(db: Db): CupStore {
       if (!live) return { err: "no_match" };
       const me = q.livePlayer.get(mpid);
       if (!me || me.live_id !== live.id) return { err: "not_in_match" };
-      if (live.state === "playing" && x.now >= live.q_deadline + x.cfg.graceMs) tx(() => advanceCup(live.cup_id, x.now, x));
+      // A question whose time is over closes; a lobby whose round has ended
+      // is settled, so the player waiting alone there learns it from here.
+      const due = live.state === "playing" ? x.now >= live.q_deadline + x.cfg.graceMs : live.state === "lobby" && isDue(q.cup.get(live.cup_id)!, x.now, x);
+      if (due) tx(() => advanceCup(live.cup_id, x.now, x));
       const r = db.transaction(() => {
         const v = liveView(q.live.get(live.id)!, me, x.now);
         return { v, first: unseen(v, me, live.id) };

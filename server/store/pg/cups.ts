@@ -445,11 +445,16 @@ export function pgCupStore(db: Pg): CupStore {
     },
 
     async liveState(code, mpid, x) {
-      const found = await read(async ({ q }) => ({ live: await q.liveByCode(code), me: await q.livePlayer(mpid) }));
-      const { live, me } = found;
+      // A question whose time is over closes; a lobby whose round has ended
+      // is settled, so the player waiting alone there learns it from here.
+      const { live, me, due } = await read(async ({ q, isDue }) => {
+        const l = await q.liveByCode(code);
+        const lobbyDue = l?.state === "lobby" && (await isDue((await q.cup(l.cup_id))!, x.now, x));
+        return { live: l, me: await q.livePlayer(mpid), due: l?.state === "playing" ? x.now >= l.q_deadline + x.cfg.graceMs : lobbyDue };
+      });
       if (!live) return { err: "no_match" };
       if (!me || me.live_id !== live.id) return { err: "not_in_match" };
-      if (live.state === "playing" && x.now >= live.q_deadline + x.cfg.graceMs) await tx((w) => w.advanceCup(live.cup_id, x.now, x));
+      if (due) await tx((w) => w.advanceCup(live.cup_id, x.now, x));
       const r = await read(async (w) => {
         const v = await w.liveView((await w.q.live(live.id))!, me, x.now);
         return { v, first: await w.unseen(v, me, live.id) };
