@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { askCupRules, cupRules, matchRulesLine, questionsText, resetCupRules, secondsText } from "./cup-rules";
+import { askCupRules, cupRules, matchRulesLine, questionsText, resetCupRules, RULES_RETRY_MS, secondsText } from "./cup-rules";
 
 const store = new Map<string, string>();
 vi.stubGlobal("localStorage", {
@@ -49,15 +49,22 @@ describe("the match's rules as the texts state them", () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
-  it("a failed or odd reply changes nothing and is asked again next time", async () => {
+  it("a failed or odd reply changes nothing and is asked again a minute later, not before", async () => {
+    let now = 1_000_000;
+    vi.spyOn(Date, "now").mockImplementation(() => now);
     const changed = vi.fn();
     for (const reply of [{ error: "net" }, { ok: true, questions: 0, question_ms: 20_000 }, { ok: true, questions: 10 }]) {
       const post = vi.fn(async () => reply as Record<string, unknown>);
       askCupRules(post, changed);
       await flush();
+      now += RULES_RETRY_MS - 1;
+      askCupRules(post, changed);
+      await flush();
       expect(post).toHaveBeenCalledTimes(1);
+      now += 1;
     }
     expect(changed).not.toHaveBeenCalled();
     expect(cupRules()).toBeNull();
+    vi.restoreAllMocks();
   });
 });

@@ -12,6 +12,9 @@ const KEY = "qorvat_cuprules";
 let MEM: CupRules | null = null;
 let ASKING = false;
 let ASKED = false;
+let FAILED_AT = -Infinity;
+/** After a failed ask, the next waits this long (a page offline draws often). */
+export const RULES_RETRY_MS = 60_000;
 
 const valid = (o: unknown): o is CupRules =>
   !!o && typeof o === "object" && Number.isInteger((o as CupRules).questions) && (o as CupRules).questions > 0 && Number.isInteger((o as CupRules).secs) && (o as CupRules).secs > 0;
@@ -30,17 +33,20 @@ export function cupRules(): CupRules | null {
 
 /**
  * Asks the server for the rules unless this page already has (a failed ask
- * is tried again next time); `changed` runs when they differ from the ones
- * the texts showed.
+ * is tried again a minute later at the earliest); `changed` runs when they
+ * differ from the ones the texts showed.
  */
 export function askCupRules(post: (payload: Record<string, unknown>) => Promise<Record<string, unknown> | null | undefined>, changed: () => void): void {
-  if (ASKED || ASKING) return;
+  if (ASKED || ASKING || Date.now() - FAILED_AT < RULES_RETRY_MS) return;
   ASKING = true;
   void post({ action: "rules" })
     .then((r) => {
       const ms = r && r.ok === true ? Number(r.question_ms) : NaN;
       const next = { questions: r ? Number(r.questions) : NaN, secs: Math.ceil(ms / 1000) };
-      if (!valid(next)) return;
+      if (!valid(next)) {
+        FAILED_AT = Date.now();
+        return;
+      }
       ASKED = true;
       const prev = cupRules();
       MEM = next;
@@ -51,7 +57,9 @@ export function askCupRules(post: (payload: Record<string, unknown>) => Promise<
       }
       if (!prev || prev.questions !== next.questions || prev.secs !== next.secs) changed();
     })
-    .catch(() => undefined)
+    .catch(() => {
+      FAILED_AT = Date.now();
+    })
     .finally(() => {
       ASKING = false;
     });
@@ -62,6 +70,7 @@ export function resetCupRules(): void {
   MEM = null;
   ASKED = false;
   ASKING = false;
+  FAILED_AT = -Infinity;
 }
 
 /** "سؤال واحد", "سؤالين", "٣ أسئلة" … "١٠ أسئلة", "١١ سؤال" … */

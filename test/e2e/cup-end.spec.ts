@@ -11,12 +11,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { latin, rightText, test as base } from "./cup-kit";
 
-/** A second server whose round "minute" is half a second: a round of 15 minutes lasts 7.5 s. */
+/** A second server whose round "minute" is 0.3 s: the pages' round of 30 minutes lasts 9 s. */
 const test = base.extend<object, { quick: SiteServer }>({
   quick: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-cupend-"));
-      const s = new SiteServer(await freePort(), dir, { CUP_QUESTIONS: "3", KO_MINUTE_MS: "500" });
+      const s = new SiteServer(await freePort(), dir, { CUP_QUESTIONS: "3", KO_MINUTE_MS: "300" });
       await s.start();
       await use(s);
       await s.stop();
