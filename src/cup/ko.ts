@@ -383,10 +383,9 @@ function bracket(v: Reply): Markup {
   if (v.state === "done" && v.champion)
     parts.push(h`<div class="card center kochamp"><h3>${"الكأس لـ " + v.champion + " 🏆"}</h3><p>${"خروج المغلوب · " + ar(v.size) + " لاعبين"}</p></div>`);
   if (my) {
+    const hint = koMatchHint(my);
     parts.push(
-      h`<div class="card komine"><h3>${"ماتشك" + (my.opp ? " مع " + my.opp : "")}</h3>${
-        koMatchHint(my) ? h`<p class="note">${koMatchHint(my)}</p>` : EMPTY
-      }<div class="row2"><button class="btn" data-act="koready" data-id="${my.id}"${my.ready ? raw(" disabled") : EMPTY}>${my.ready ? "انت جاهز ✓" : "جاهز"}</button><button class="btn acc" data-act="koplay" data-id="${my.id}">العب الماتش</button></div>${
+      h`<div class="card komine"><h3>${"ماتشك" + (my.opp ? " مع " + my.opp : "")}</h3>${hint ? h`<p class="note">${hint}</p>` : EMPTY}<div class="row2"><button class="btn" data-act="koready" data-id="${my.id}"${my.ready ? raw(" disabled") : EMPTY}>${my.ready ? "انت جاهز ✓" : "جاهز"}</button><button class="btn acc" data-act="koplay" data-id="${my.id}">العب الماتش</button></div>${
         my.opp_ready ? h`<p class="note">الخصم قال جاهز.</p>` : EMPTY
       }</div>`,
     );

@@ -109,7 +109,7 @@ async function pick(p: Page, text: string): Promise<void> {
 /** Every question answered right, `delay` ms after this page shows it. */
 async function play(p: Page, kind: Kind, site: SiteServer, room: string, delay: number): Promise<void> {
   for (let i = 0; i < 3; i++) {
-    await expect.poll(() => shownIndex(p, kind), { timeout: 20_000 }).toBe(i);
+    await expect.poll(() => shownIndex(p, kind), { timeout: 20_000, intervals: [100] }).toBe(i);
     if (delay) await p.waitForTimeout(delay);
     await pick(p, rightText(site, room, i));
   }
@@ -142,7 +142,7 @@ for (const kind of ["root", "ar", "en"] as const) {
     await expect(slow.getByText("ماتشك مع سريعة")).toBeVisible({ timeout: 15_000 });
     await slow.getByRole("button", { name: "العب الماتش" }).click();
 
-    await Promise.all([play(fast, kind, site, room, 0), play(slow, kind, site, room, 1_500)]);
+    await Promise.all([play(fast, kind, site, room, 0), play(slow, kind, site, room, 2_000)]);
 
     await expect(fast.getByText("سريعة — ٣ من ٣")).toBeVisible({ timeout: 15_000 });
     await expect(slow.getByText("بطيء — ٣ من ٣")).toBeVisible({ timeout: 15_000 });
