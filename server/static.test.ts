@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "./settings";
 import { makeDir, removeDirs, startServer, writeTree, type TestServer } from "./testkit";
@@ -279,6 +279,26 @@ describe("static files", () => {
       writeFileSync(file, "<p>install</p>");
     }
     expect((await get("/dl/")).body.toString()).toBe("<p>install</p>");
+  });
+
+  it("a deploy that writes a page before its compressed copy: the copy's new bytes are served, under a tag of their own", async () => {
+    const file = join(srv.distDir, "index.html");
+    const br = { "accept-encoding": "br" };
+    const NEW = INDEX.replace("Velmora", "Velmora 2");
+    try {
+      writeFileSync(file, NEW);
+      // Between the two writes the old compressed copy is all there is.
+      const between = await get("/", br);
+      expect(brotliDecompressSync(between.body).toString()).toBe(INDEX);
+      writeFileSync(file + ".br", brotliCompressSync(NEW));
+      const after = await get("/", { ...br, "if-none-match": String(between.headers.etag) });
+      expect(after.status).toBe(200);
+      expect(brotliDecompressSync(after.body).toString()).toBe(NEW);
+      expect(after.headers.etag).not.toBe(between.headers.etag);
+    } finally {
+      writeFileSync(file, INDEX);
+      writeFileSync(file + ".br", brotliCompressSync(INDEX));
+    }
   });
 
   it("a POST to a page → 404", async () => {
