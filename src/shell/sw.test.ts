@@ -10,7 +10,7 @@ vi.stubGlobal("self", {
   skipWaiting: vi.fn(async () => undefined),
   addEventListener: (t: string, fn: (ev: unknown) => void) => (handlers[t] = fn),
 });
-const { SITE_CACHE, fallbackKeys, keepFiles, main, neverCached, storeKey } = await import("./sw");
+const { NETWORK_WAIT_MS, SITE_CACHE, fallbackKeys, keepFiles, main, neverCached, storeKey } = await import("./sw");
 main();
 
 /** Cache Storage in memory: one store per name, keyed by path and query. */
@@ -126,6 +126,37 @@ describe("every file goes to the network first and is kept for offline use", () 
     await fire(kept, { navigate: true });
     vi.stubGlobal("fetch", offline());
     expect(await (await fire(asked, { navigate: true }))!.text()).toBe("page");
+  });
+
+  it("a network that gives no answer in time: the kept copy opens the page, and the late answer is kept for the next visit", async () => {
+    vi.stubGlobal("fetch", online(() => [200, "old"]));
+    await fire("/ar/ar.js?v=56");
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>((res) => (answer = res))));
+    vi.useFakeTimers();
+    try {
+      const got = fire("/ar/ar.js?v=56");
+      await vi.advanceTimersByTimeAsync(NETWORK_WAIT_MS);
+      answer(new Response("new"));
+      expect(await (await got)!.text()).toBe("old");
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await site().get("/ar/ar.js?v=56")!.text()).toBe("new");
+  });
+
+  it("a slow answer with nothing kept is waited for", async () => {
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>((res) => (answer = res))));
+    vi.useFakeTimers();
+    try {
+      const got = fire("/en/en.js?v=94");
+      await vi.advanceTimersByTimeAsync(NETWORK_WAIT_MS * 2);
+      answer(new Response("program"));
+      expect(await (await got)!.text()).toBe("program");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a missing file is answered as the server answers and never kept; offline it fails as without the worker", async () => {

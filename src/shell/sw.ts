@@ -6,7 +6,8 @@
 //
 // Every file of the site goes to the network first, revalidated against the
 // server's ETag (a 304 when it has not changed), and the answer is kept; only
-// when the network fails is the kept copy served. The files' "?v=" numbers
+// when the network fails, or gives no answer for a few seconds, is the kept
+// copy served. The files' "?v=" numbers
 // are fixed and do not change with the file, so a copy is never trusted
 // without asking. Recordings are the exception: the pages keep them in their
 // own stores, and the hooks below serve those.
@@ -72,23 +73,36 @@ async function kept(keys: string[]): Promise<Response | undefined> {
   return undefined;
 }
 
+/**
+ * How long a file's answer may take before the kept copy is served instead:
+ * on a connection that is up but carries nothing, the page still opens. The
+ * late answer is kept all the same, for the next visit.
+ */
+export const NETWORK_WAIT_MS = 4000;
+
 function networkFirst(ev: FetchEvent, url: URL): Promise<Response> {
   const req = ev.request;
   const navigate = req.mode === "navigate";
+  const keys = fallbackKeys(url, navigate);
+  // A page is revalidated by its own header; any other file is asked for
+  // anew even when the browser's cache holds a copy it thinks fresh (one a
+  // server without revalidation once sent).
+  const net = fetch(navigate ? req : new Request(req, { cache: "no-cache" }));
+  ev.waitUntil(net.then((r) => (keepable(r) ? keep(storeKey(url, navigate), r.clone()) : undefined)).catch(() => undefined));
   return (async () => {
-    let r: Response;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<null>((res) => (timer = setTimeout(() => res(null), NETWORK_WAIT_MS)));
     try {
-      // A page is revalidated by its own header; any other file is asked
-      // for anew even when the browser's cache holds a copy it thinks fresh
-      // (one a server without revalidation once sent).
-      r = await fetch(navigate ? req : new Request(req, { cache: "no-cache" }));
+      const first = await Promise.race([net, slow]);
+      if (first) return first;
+      return (await kept(keys)) || (await net);
     } catch (e) {
-      const hit = await kept(fallbackKeys(url, navigate));
+      const hit = await kept(keys);
       if (hit) return hit;
       throw e;
+    } finally {
+      clearTimeout(timer);
     }
-    if (keepable(r)) ev.waitUntil(keep(storeKey(url, navigate), r.clone()).catch(() => undefined));
-    return r;
   })();
 }
 

@@ -94,6 +94,28 @@ test("after one visit of each page, all three open offline: their homes, a lesso
   expect(bad.filter((b) => !/\.mp3$|\/icons\//.test(b))).toEqual([]);
 });
 
+for (const [url, program, ready] of [
+  ["/ar/", "/ar/ar.js", ".big-tile"],
+  ["/en/", "/en/en.js", ".big-tile"],
+] as const) {
+  test(`a phone that opens ${url} first, before the root page, has it offline after that one visit`, async ({ page, context }) => {
+    await page.goto(url);
+    await expect(page.locator(ready).first()).toBeVisible();
+    // The page registered the site's worker and handed it what it had loaded.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open("velmora-site")).keys()).map((r) => new URL(r.url).pathname)), { timeout: 10_000 })
+      .toContain(program);
+    await offline(context, true);
+    try {
+      await page.goto("about:blank");
+      await page.goto(url);
+      await expect(page.locator(ready).first()).toBeVisible();
+    } finally {
+      await offline(context, false);
+    }
+  });
+}
+
 /** Deploys a new version of one built file: the file and its compressed copies, as the build writes them. */
 function deploy(site: SiteServer, file: string, text: string): void {
   const p = join(site.dist, file);
