@@ -35,6 +35,13 @@ test.describe("the English page", () => {
     await page.reload();
     await page.getByRole("button", { name: "رجوع" }).click();
     await expect(page.locator(".hero h2")).toHaveText("العيش الجيد في عالم معقّد");
+    await page.goto("/en/#/lesson/2");
+    await page.reload();
+    // a model dialogue keeps one speaker to a line
+    await page.locator('[data-sec="qs"]').first().click();
+    await page.locator('[data-model="e2_1"]').click();
+    const shown = await page.locator("#e2_1 .model > .en").evaluate((el) => (el as HTMLElement).innerText);
+    expect(shown.split("\n").filter((l) => /^\w+:/.test(l)).length).toBeGreaterThanOrEqual(6);
   });
 });
 
