@@ -5,6 +5,7 @@ import { loadArContent } from "./ar-build";
 import { BAL_TITLES, NAHW_TITLES, build } from "../src/ar/topics";
 import type { ArBank, ArLesson, ArUnit } from "../src/ar/types";
 import { checkArContent, topicsWithoutExercises } from "../src/ar/content/check";
+import { drillNorm } from "../src/ar/drills";
 
 const c = loadArContent(join(dirname(fileURLToPath(import.meta.url)), "../src/ar/content"));
 const lessons = c.lessons.map((l) => l.data as ArLesson);
@@ -47,12 +48,55 @@ describe("the shipped Arabic content", () => {
     expect((c.units as ArUnit[])[0].motto).toBe("العلمُ يمنح الإنسانَ قدرةً.. لكنَّ الضميرَ يمنحه اتجاهًا صحيحًا.");
   });
 
-  it("gives every drill group each item type, the matching item at one place", () => {
+  it("holds the bank sizes the topics are quoted with", () => {
+    const nahw = c.nahwBank as ArBank;
+    const bal = c.balBank as ArBank;
+    expect([nahw["الأسماء الخمسة"], nahw["النعت والبدل"], bal["الأسلوب الخبري والأسلوب الإنشائي"], bal["الاستعارة"]].map((l) => l.length)).toEqual([6, 15, 6, 11]);
+  });
+
+  it("lays every drill group out as twelve choice items, four true/false, three fill-in, two matchings, two essays, then choice or true/false", () => {
     const groups = (c.drills as { groups: { mcq: { t?: string }[] }[] }).groups;
+    expect(groups.map((g) => g.mcq.length)).toEqual([27, 25, 25, 27, 26, 26]);
     for (const g of groups) {
       const types = g.mcq.map((q) => q.t || "mcq");
-      expect(new Set(types)).toEqual(new Set(["mcq", "tf", "fill", "match", "essay"]));
-      expect(types.indexOf("match")).toBe(8);
+      expect(types.slice(0, 23)).toEqual([...Array(12).fill("mcq"), ...Array(4).fill("tf"), ...Array(3).fill("fill"), "match", "match", "essay", "essay"]);
+      expect(types.slice(23).every((t) => t === "mcq" || t === "tf")).toBe(true);
+    }
+  });
+
+  // Each fill-in key with what a student would type for it: forms that must be
+  // accepted (no vowels, a bare alef, ي for ى, a stray full stop) and a near
+  // miss that must not be. A new fill-in item needs its row here.
+  const FILLS: Record<string, { accept: string[]; refuse: string }> = {
+    "u1:16": { accept: ["ذا"], refuse: "ذو" },
+    "u1:17": { accept: ["انشائي", "إنشائيّ"], refuse: "خبري" },
+    "u1:18": { accept: ["تكذب", "تكذبَ."], refuse: "يكذب" },
+    "u2:16": { accept: ["ازرق", "أزرقُ"], refuse: "زرقاء" },
+    "u2:17": { accept: ["الجموع"], refuse: "الجمع" },
+    "u2:18": { accept: ["تموت"], refuse: "تنتشر" },
+    "u3:16": { accept: ["مجملا", "مجملاً", "مُجمَلًا"], refuse: "مجمل" },
+    "u3:17": { accept: ["ثم", "ثمّ"], refuse: "الفاء" },
+    "u3:18": { accept: ["امي", "أمّي"], refuse: "أبي" },
+    "u4:16": { accept: ["كلتاهما", "كِلتاهُما"], refuse: "كلاهما" },
+    "u4:17": { accept: ["ثلاث", "ثلاثُ"], refuse: "ثلاثة" },
+    "u4:18": { accept: ["يصدقوا", "يصدّقوا"], refuse: "يصدقون" },
+    "u5:16": { accept: ["وجوبا", "وجوباً"], refuse: "جوازا" },
+    "u5:17": { accept: ["الطباق", "الطِّباق"], refuse: "الجناس" },
+    "u5:18": { accept: ["يفني", "يفنى"], refuse: "يبقى" },
+    "u6:16": { accept: ["الوفاء", "الوفاءُ"], refuse: "البناء" },
+    "u6:17": { accept: ["حسناوان"], refuse: "حسناءان" },
+    "u6:18": { accept: ["الارض", "الأرضَ"], refuse: "الدار" },
+  };
+
+  it("accepts every fill-in answer as a student types it and refuses the near miss", () => {
+    const groups = (c.drills as { groups: { k: string; mcq: { t?: string; a?: unknown }[] }[] }).groups;
+    const fills = groups.flatMap((g) => g.mcq.map((q, i) => [g.k + ":" + i, q] as const).filter(([, q]) => q.t === "fill"));
+    expect(fills.map(([at]) => at).sort()).toEqual(Object.keys(FILLS).sort());
+    for (const [at, q] of fills) {
+      const key = drillNorm(q.a);
+      expect(key, at).not.toBe("");
+      for (const typed of FILLS[at].accept) expect(drillNorm(typed), `${at} ${typed}`).toBe(key);
+      expect(drillNorm(FILLS[at].refuse), at).not.toBe(key);
     }
   });
 });

@@ -1,55 +1,46 @@
 // Remakes the Arabic lessons' sample recordings from the content: each
-// lesson's title, summary, central question and goals, read by espeak-ng's
-// Arabic voice and encoded to a small mono MP3 with lame. The MP3 files are
-// committed, so building and serving the site never needs these tools.
+// lesson's title, summary and central question, its text (prose and poem
+// lines), the text's explanation, its words and its goals, read by
+// espeak-ng's Arabic voice (speech.ts) and cut at a sentence to about 82
+// seconds, into src/ar/audio/a<lesson number>.mp3.
 //
-//   npm run ar-recordings          every lesson of unit 1
-//   npm run ar-recordings 2 3      only those lesson numbers
+//   npm run ar-recordings               every lesson whose recording is missing
+//   npm run ar-recordings -- 3 a7 u2    those lessons (by number) and units, made anew
+//   npm run ar-recordings -- --all      every lesson, made anew
 //
 // Needs Debian's espeak-ng and lame (apt-get install espeak-ng lame).
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadArContent } from "./ar-build";
+import { LESSON_SECONDS, makeRecordings, stop, type Reading, type Take } from "./speech";
 import type { ArLesson } from "../src/ar/types";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const AR_AUDIO_DIR = join(ROOT, "src/ar/audio");
 
-/** The unit whose lessons have recordings; the others stay without, so the page's "no recording" paths stay real. */
-export const RECORDED_UNIT = 1;
+export const AR_READING: Reading = { voice: "ar", natural: 200, slowest: 140, fastest: 300, ...LESSON_SECONDS, cut: true };
 
-/** What a recording reads: the title, the summary, the central question and the goals. */
-export function arSpokenText(L: ArLesson): string {
-  const parts = ["درس: " + L.title + ".", L.brief];
-  if (L.axis) parts.push("السؤال المحوري: " + L.axis);
-  if (L.goals && L.goals.length) parts.push("بعد الدرس تبقى قادرًا على أن: " + L.goals.join("، ") + ".");
-  return parts.join("\n\n");
+/** What a recording reads, in this order, as far as it fits. */
+export function arPieces(L: ArLesson): string[] {
+  const out = ["درس: " + L.title + ".", stop(L.brief)];
+  if (L.axis) out.push("السؤال المحوري: " + stop(L.axis));
+  for (const p of (L.text && L.text.parts) || []) {
+    out.push(stop(p.h));
+    if (p.poem && p.poem.length) out.push(p.poem.map(stop).join(" "));
+    for (const para of p.paras || []) out.push(para);
+  }
+  for (const e of L.explain || []) out.push([stop(e.h), ...(e.body || [])].join(" "));
+  if (L.vocab && L.vocab.length) out.push("معاني الكلمات: " + L.vocab.map((v) => v.w + "، يعني " + v.mean).join("؛ ") + ".");
+  if (L.goals && L.goals.length) out.push("بعد الدرس تبقى قادرًا على أن: " + L.goals.join("، ") + ".");
+  return out.filter((p) => p.trim());
 }
 
-function main(args: string[]): void {
-  const lessons = loadArContent(join(ROOT, "src/ar/content")).lessons.map((l) => l.data as ArLesson);
-  const want = args.map(Number).filter((n) => n > 0);
-  const todo = lessons.filter((L) => (want.length ? want.includes(L.n) : L.unit === RECORDED_UNIT));
-  if (!todo.length) throw new Error("no lesson to record: " + args.join(" "));
-  mkdirSync(AR_AUDIO_DIR, { recursive: true });
-  const tmp = mkdtempSync(join(tmpdir(), "velmora-ar-rec-"));
-  try {
-    for (const L of todo) {
-      const txt = join(tmp, `a${L.n}.txt`);
-      const wav = join(tmp, `a${L.n}.wav`);
-      const mp3 = join(AR_AUDIO_DIR, `a${L.n}.mp3`);
-      writeFileSync(txt, arSpokenText(L));
-      execFileSync("espeak-ng", ["-v", "ar", "-s", "150", "-w", wav, "-f", txt], { stdio: ["ignore", "ignore", "inherit"] });
-      execFileSync("lame", ["--quiet", "-m", "m", "-b", "16", "--resample", "16", "--noreplaygain", wav, mp3], { stdio: ["ignore", "ignore", "inherit"] });
-      console.log(`a${L.n}.mp3  ${Math.round(statSync(mp3).size / 1024)} KB`);
-    }
-  } finally {
-    rmSync(tmp, { recursive: true, force: true });
-  }
+export function arTakes(lessons: ArLesson[]): Take[] {
+  return lessons.map((L) => ({ id: "a" + L.n, also: [String(L.n), "u" + L.unit], file: `a${L.n}.mp3`, pieces: arPieces(L) }));
 }
 
 const isMain = process.argv[1] && relative(process.argv[1], fileURLToPath(import.meta.url)) === "";
-if (isMain) main(process.argv.slice(2));
+if (isMain) {
+  const lessons = loadArContent(join(ROOT, "src/ar/content")).lessons.map((l) => l.data as ArLesson);
+  makeRecordings(arTakes(lessons), AR_READING, AR_AUDIO_DIR, process.argv.slice(2));
+}

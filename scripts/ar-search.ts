@@ -5,7 +5,7 @@ import type { SearchEntry } from "../src/lib/search";
 import type { ArContent } from "../src/ar/content/check";
 import { build } from "../src/ar/topics";
 import type { ArBank, ArLesson, ArTopic, ArUnit } from "../src/ar/types";
-import { clipSnippet } from "./search-index";
+import { bothDigits, clipSnippet } from "./search-index";
 
 const S = "عربي";
 const ORD = ["الأولى", "الثانية", "الثالثة", "الرابعة", "الخامسة", "السادسة"];
@@ -25,7 +25,7 @@ export function arSearchEntries(c: ArContent): SearchEntry[] {
     out.push({ t, s: S, k: "وحدة", h: "/ar/#/unit/" + u.n, x: join(["وحدة", u.ar, u.concept, "نحو", u.nahw, "بلاغة", u.balagha, ...ls]), sn: clipSnippet(join([u.concept, ...ls], "، ")) });
   }
   for (const L of lessons) {
-    const x = join([L.brief, L.axis, L.kind, L.nahw?.title, L.balagha?.title]);
+    const x = join([bothDigits(L.code), L.brief, L.axis, L.kind, L.nahw?.title, L.balagha?.title]);
     out.push({ t: flat(L.title), s: S, k: "درس", h: "/ar/#/lesson/" + L.n, x, sn: clipSnippet(L.brief) });
   }
   const topics = (kind: "nahw" | "balagha", bank: unknown, k: string, route: string, word: string) =>

@@ -81,15 +81,44 @@ describe("the built site", () => {
     runInNewContext(read("data.js"), g);
     const named = g.QORVAT!.units.flatMap((u) => u.lessons.filter((l) => l.audio).map((l) => l.audio!)).sort();
     expect(named).toEqual(shipped);
-    // Some units have recordings and at least one has none, so both paths of the page stay real.
-    const per = g.QORVAT!.units.map((u) => u.lessons.filter((l) => l.audio).length);
-    expect(per.filter((n) => n > 0).length).toBeGreaterThanOrEqual(2);
-    expect(per).toContain(0);
+    // Every lesson of the book has its recording (the page's path without one is tested on its own).
+    expect(g.QORVAT!.units.flatMap((u) => u.lessons.filter((l) => !l.audio).map((l) => l.id))).toEqual([]);
     // Every recording is a real MP3 (a frame sync or an ID3 tag at its start).
     for (const f of shipped) {
       const head = readFileSync(join(dir, "audio", f)).subarray(0, 3);
       expect(head.toString("latin1") === "ID3" || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)).toBe(true);
     }
+  });
+
+  it("every Arabic and English lesson and every chapter ships its recording, named in its page's size list", () => {
+    const list = (p: string) => JSON.parse(read(p)) as { files: Record<string, number>; total: number };
+    const ar = list("audio/ar/sizes.json");
+    const en = list("en/audio/sizes.json");
+    const arWant = Array.from({ length: 18 }, (_, i) => `a${i + 1}.mp3`);
+    const enWant = [
+      ...Array.from({ length: 40 }, (_, i) => `en-${Math.floor(i / 4) + 1}.${(i % 4) + 1}.mp3`),
+      ...Array.from({ length: 10 }, (_, i) => `lostworld-${String(i + 1).padStart(2, "0")}.mp3`),
+    ];
+    expect(Object.keys(ar.files).sort()).toEqual(arWant.sort());
+    expect(Object.keys(en.files).sort()).toEqual(enWant.sort());
+    for (const [folder, l] of [["ar/audio", ar], ["en/audio", en]] as const) {
+      expect(readdirSync(join(dir, folder)).filter((f) => f.endsWith(".mp3")).sort()).toEqual(Object.keys(l.files).sort());
+      for (const [f, n] of Object.entries(l.files)) expect(statSync(join(dir, folder, f)).size).toBe(n);
+      expect(l.total).toBe(Object.values(l.files).reduce((a, b) => a + b, 0));
+    }
+  });
+
+  it("the recordings are small: a lesson's about 77 to 88 s at 16 kbit/s, a chapter's read whole", () => {
+    const seconds = (f: string) => statSync(join(dir, f)).size / 2000;
+    const lessons = [
+      ...readdirSync(join(dir, "audio")).filter((f) => f.endsWith(".mp3")).map((f) => "audio/" + f),
+      ...readdirSync(join(dir, "ar/audio")).map((f) => "ar/audio/" + f),
+      ...readdirSync(join(dir, "en/audio")).filter((f) => f.startsWith("en-")).map((f) => "en/audio/" + f),
+    ];
+    expect(lessons.length).toBe(24 + 18 + 40);
+    expect(lessons.filter((f) => seconds(f) < 76 || seconds(f) > 89)).toEqual([]);
+    const chapters = readdirSync(join(dir, "en/audio")).filter((f) => f.startsWith("lostworld-"));
+    expect(chapters.filter((f) => seconds("en/audio/" + f) < 75 || seconds("en/audio/" + f) > 170)).toEqual([]);
   });
 
   it("the Arabic page: its head, its ten static scripts in order, and its topic getters", () => {

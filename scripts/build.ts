@@ -132,7 +132,7 @@ export async function buildSite(): Promise<void> {
   };
   await bundle("bridge/main.ts", "zq-native.js", { __API_ORIGIN__: define.__API_ORIGIN__ });
   await bundle("shell/main.ts", "app.js", define);
-  await buildEnglish(en, { src: SRC, outDir: OUT, site, out, bundle, fill, escAttr });
+  await buildEnglish(en, { src: SRC, outDir: OUT, site, out, bundle, fill, escAttr, fail });
   const cssMin = async (text: string) => (await transform(text, { loader: "css", minify: true, target: "chrome61" })).code;
   await buildArabic(SRC, arContent, site, escAttr, { out, bundle, fill, css: cssMin, fail }, define);
   shipArRecordings(SRC, arAudio, OUT);
@@ -168,12 +168,10 @@ export async function buildSite(): Promise<void> {
   out("index.html", indexHtml);
   out("dl/index.html", fill(readFileSync(join(SRC, "content/dl.html"), "utf8"), { STYLE: vars.STYLE }));
 
-  // The worker precaches the shell exactly as the page asks for it.
+  // The worker stores the root page's files at install, exactly as the page
+  // asks for them; the subject pages' files are kept as they are loaded.
   const shell = ["/", "/index.html", vars.STYLE, ...scripts.map(([f, n]) => `/${f}?v=${n}`), "/manifest.webmanifest", "/icons/icon-192.png", "/search-index.json"];
-  await bundle("shell/sw-main.ts", "sw.js", {
-    __SW_CACHE__: JSON.stringify("velmora-shell-" + BUILD),
-    __SW_FILES__: JSON.stringify(shell),
-  });
+  await bundle("shell/sw-main.ts", "sw.js", { __SW_FILES__: JSON.stringify(shell) });
 
   for (const f of walk(OUT)) {
     if (!COMPRESS.test(f)) continue;

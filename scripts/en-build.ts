@@ -1,10 +1,12 @@
 // Writes the English page into dist/en/: the content scripts, the unit list
 // with the translation setter, the loader and the program, the style sheet,
-// the page document and the recordings.
+// the page document and the recordings with their size list.
 import { transform } from "esbuild";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { enContentFiles, enStaticScripts, EN_V, type EnContent } from "./en-content";
+import { FURTHER_V, PROGRAM, furtherNames } from "../src/en/lock";
+import { checkEnRecordings, enRecordingFiles, shipEnRecordings } from "./en-audio";
 
 export interface EnBuildContext {
   src: string;
@@ -14,6 +16,7 @@ export interface EnBuildContext {
   bundle: (entry: string, outfile: string, define: Record<string, string>) => Promise<void>;
   fill: (template: string, vars: Record<string, string>) => string;
   escAttr: (s: string) => string;
+  fail: (what: string, errs: string[]) => never;
 }
 
 export async function buildEnglish(c: EnContent, ctx: EnBuildContext): Promise<void> {
@@ -27,14 +30,22 @@ export async function buildEnglish(c: EnContent, ctx: EnBuildContext): Promise<v
   const html = ctx.fill(readFileSync(join(ctx.src, "content/en.html"), "utf8"), {
     SITE: ctx.escAttr(ctx.site),
     STYLE: "en.css?v=" + EN_V.css,
-    SCRIPTS: enStaticScripts()
-      .map(([f, n]) => `<script src="${f}?v=${n}"></script>`)
-      .join("\n"),
+    SCRIPTS: [
+      ...enStaticScripts().map(([f, n]) => `<script src="${f}?v=${n}"></script>`),
+      // What the loader appends, announced up front: the browser fetches it beside the
+      // first scripts instead of one round trip after them, then the program after that.
+      ...furtherNames().map((n) => `<link rel="preload" as="script" href="${n}.js?v=${FURTHER_V}">`),
+      `<link rel="preload" as="script" href="${PROGRAM}">`,
+    ].join("\n"),
   });
   ctx.out("en/index.html", html);
-  const audio = join(ctx.src, "en/audio");
-  if (existsSync(audio)) {
-    mkdirSync(join(ctx.outDir, "en/audio"), { recursive: true });
-    for (const f of readdirSync(audio)) if (/^(en-\d+\.\d+|lostworld-\d\d)\.mp3$/.test(f)) copyFileSync(join(audio, f), join(ctx.outDir, "en/audio", f));
-  }
+  const files = enRecordingFiles(ctx.src);
+  const errs = checkEnRecordings(
+    files,
+    c.lessons.map((l) => l.record.code),
+    [...new Set([...c.plan.map((p) => p.n), ...c.chapters.map((ch) => ch.n)])],
+    (f) => statSync(join(ctx.src, "en/audio", f)).size,
+  );
+  if (errs.length) ctx.fail("English recordings (src/en/audio)", errs);
+  shipEnRecordings(ctx.src, files, ctx.outDir);
 }

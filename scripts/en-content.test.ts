@@ -31,9 +31,9 @@ describe("the emitted content scripts", () => {
     const files = new Map(enContentFiles(content).map((f) => [f.name, f.body]));
     const w = run(files.get("d1.js")!, files.get("d4.js")!, files.get("story1.js")!, files.get("story2.js")!, files.get("story-text1.js")!, files.get("en-meta.js")!);
     expect(w.EN_LESSONS.map((l: EnLesson) => l.code)).toEqual(["1.1", "1.4"]);
-    expect(w.EN_LESSONS[0].mcq).toHaveLength(13);
+    expect(w.EN_LESSONS[0].mcq).toHaveLength(27);
     expect(w.EN_LESSONS[0].mcq.every((q: { a: number }) => q.a === 0)).toBe(true);
-    expect(w.EN_LESSONS[0].trans.topics).toHaveLength(1);
+    expect(w.EN_LESSONS[0].trans.topics).toHaveLength(2);
     expect(w.EN_LESSONS[1].trans.sentences).toHaveLength(2);
     expect(w.EN_STORY.chapters.map((c: { n: number }) => c.n)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(w.EN_STORY_TEXT.chapters[0].words).toBe(486);

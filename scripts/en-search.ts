@@ -1,8 +1,9 @@
 // The English page's entries of the site's search index ("إنجليزي"), built
 // from the content: the ten units, every published lesson, the novel's
 // chapters and the exams screen, in the link forms the page routes.
+import { ar } from "../src/lib/digits";
 import type { SearchEntry } from "../src/lib/search";
-import { clipSnippet } from "./search-index";
+import { bothDigits, clipSnippet } from "./search-index";
 import type { EnContent } from "./en-content";
 
 const EN = "إنجليزي";
@@ -20,7 +21,7 @@ export function enSearchEntries(c: EnContent): SearchEntry[] {
       s: EN,
       k: "وحدة",
       h: "/en/#/unit/" + u.n,
-      x: join(["وحدة", u.ar, u.en, u.concept, ...lessons.map((l) => l.en)]),
+      x: join(["وحدة", ar(u.n), u.ar, u.en, u.concept, ...lessons.map((l) => l.en)]),
       sn: clipSnippet(covers || u.en + " · " + u.concept),
     });
   }
@@ -30,7 +31,7 @@ export function enSearchEntries(c: EnContent): SearchEntry[] {
       s: EN,
       k: "درس",
       h: "/en/#/lesson/" + l.n,
-      x: join(["درس", l.en, l.ar, l.section, l.grammar?.title, ...l.vocab.map((v) => v.en)]),
+      x: join(["درس", bothDigits(l.code), l.en, l.ar, l.section, l.grammar?.title, ...l.vocab.map((v) => v.en)]),
       sn: clipSnippet(l.brief),
     });
   }
@@ -42,7 +43,7 @@ export function enSearchEntries(c: EnContent): SearchEntry[] {
       s: EN,
       k: "قصة",
       h: "/en/#/story/" + p.n,
-      x: join(["قصة فصل", "The Lost World", p.title, p.ar, ...(ch ? ch.summary : [])]),
+      x: join(["قصة فصل", ar(p.n), "The Lost World", p.title, p.ar, ...(ch ? ch.summary : [])]),
       sn: clipSnippet(ch ? ch.summary[0] : p.title),
     });
   }

@@ -55,11 +55,13 @@ const flat = (v: unknown): string => (typeof v === "string" ? v.replace(/\s+/g, 
 const join = (parts: readonly unknown[], sep = " "): string => parts.map(flat).filter(Boolean).join(sep);
 
 /**
- * Every number followed by its other digit form (1919 ١٩١٩, ١٩١٩ 1919), so a
- * year typed either way finds the entry.
+ * Every number followed by its other digit form (1919 ١٩١٩, ١٩١٩ 1919, and a
+ * lesson number 1.1 ١٫١), so a year or a lesson typed either way finds the entry.
  */
 export function bothDigits(v: string): string {
-  return v.replace(/(?<![A-Za-z0-9])[0-9]+(?![A-Za-z0-9])|[٠-٩]+/g, (n) => n + " " + (/[0-9]/.test(n) ? ar(n) : latinDigits(n)));
+  return v.replace(/(?<![A-Za-z0-9.])[0-9]+(?:\.[0-9]+)*(?![A-Za-z0-9])|[٠-٩]+(?:[.٫][٠-٩]+)*/g, (n) =>
+    n + " " + (/[0-9]/.test(n) ? ar(n).replace(/\./g, "٫") : latinDigits(n).replace(/[.٫]/g, ".")),
+  );
 }
 
 /**

@@ -82,7 +82,14 @@ describe("who is admitted", () => {
   ])("whoami as %s", async (who, want) => {
     const { res, json } = await call(ids[who], { action: "whoami" });
     expect(json).toEqual(want);
-    expect(res.status).toBe(want.ok ? 200 : 403);
+    // the refusal is an answer, not an error in the page's log
+    expect(res.status).toBe(200);
+  });
+
+  it("refuses a non-admin's console action with 403", async () => {
+    const { res, json } = await call(ids.student, { action: "dash" });
+    expect(json.error).toBe("forbidden");
+    expect(res.status).toBe(403);
   });
 
   it("a stale console token does not block the account's own rights; a garbage one is ignored", async () => {
@@ -355,6 +362,29 @@ describe("code sign-in limits", () => {
       await stopServer(s);
     }
   });
+
+  it("the owner coming into the console by phone lifts the site-wide block; each address keeps its own", async () => {
+    const s = await startServer({ ADMIN_CODE: CODE, OWNER_PHONE: OWNER, OWNER_PASSWORD: "owner-pass", TRUST_PROXY: "on" });
+    try {
+      const from = (ip: string) => ({ "x-forwarded-for": ip });
+      for (let i = 0; i < CODE_LIMITS.perAddr; i++) await codeLogin(s, "WRONG-CODE", from("10.3.0.1"));
+      const now = Date.now();
+      for (let i = 0; i < CODE_LIMITS.siteWide; i++) await s.app.store.admin.beginAttempt(`10.4.${i}.1`, now - 10 * 60_000, CODE_LIMITS);
+      expect((await codeLogin(s, CODE, from("10.3.0.2"))).json.error).toBe("too_many");
+      // A student's visit lifts nothing.
+      const student = nextPhone();
+      expect((await call({ token: await signUp(s, { phone: student }) }, { action: "whoami" }, s)).json.ok).toBe(false);
+      expect((await codeLogin(s, CODE, from("10.3.0.2"))).json.error).toBe("too_many");
+      expect((await call({ token: await login(s, OWNER, "owner-pass") }, { action: "whoami" }, s)).json.level).toBe("owner");
+      expect((await codeLogin(s, CODE, from("10.3.0.2"))).json.ok).toBe(true);
+      expect((await codeLogin(s, CODE, from("10.3.0.1"))).json.error).toBe("too_many");
+      // New failures count again from there.
+      for (let i = 0; i < CODE_LIMITS.siteWide; i++) await s.app.store.admin.beginAttempt(`10.5.${i}.1`, Date.now(), CODE_LIMITS);
+      expect((await codeLogin(s, CODE, from("10.3.0.2"))).json.error).toBe("too_many");
+    } finally {
+      await stopServer(s);
+    }
+  });
 });
 
 describe("ADMIN_CODE at start", () => {
@@ -393,20 +423,32 @@ describe("ADMIN_CODE at start", () => {
     }
   });
 
-  it("once the owner made a code in the console, the setting no longer counts", async () => {
+  it("once the owner made a code in the console, the setting no longer counts, and the start says so", async () => {
     const dataDir = await makeDir("velmora-code-");
     const distDir = await makeDir("velmora-dist-");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     try {
       let s = await startServer({ ADMIN_CODE: CODE }, { dataDir, distDir });
       const t = (await codeLogin(s, CODE)).json.atoken as string;
       const code = (await call({ atoken: t }, { action: "coderotate" }, s)).json.code as string;
       await s.close();
+      warn.mockClear();
       s = await startServer({ ADMIN_CODE: "OTHER-CODE-9" }, { dataDir, distDir });
+      const said = warn.mock.calls.flat().join(" ");
+      expect(said).toContain("ADMIN_CODE is ignored");
+      expect(said).not.toContain("OTHER");
       expect((await codeLogin(s, "OTHER-CODE-9")).json.ok).toBe(false);
       expect((await codeLogin(s, code)).json.ok).toBe(true);
       expect((await call({ atoken: t }, { action: "whoami" }, s)).json.ok).toBe(true);
       await s.close();
+      // With no setting there is nothing to report.
+      warn.mockClear();
+      s = await startServer({}, { dataDir, distDir });
+      expect(warn).not.toHaveBeenCalled();
+      expect((await codeLogin(s, code)).json.ok).toBe(true);
+      await s.close();
     } finally {
+      warn.mockRestore();
       await removeDirs(dataDir, distDir);
     }
   });

@@ -49,14 +49,18 @@ export async function codeMatches(passwords: PasswordHasher, stored: string, cod
 
 /**
  * At start: the code from ADMIN_CODE, until the owner has made one in the
- * console (then the database's code stays). A changed setting replaces the
- * code and ends the console sign-ins made with the old one; a removed setting
- * turns code sign-in off. The setting's value is never printed.
+ * console (then the database's code stays, and a set ADMIN_CODE is reported
+ * as ignored). A changed setting replaces the code and ends the console
+ * sign-ins made with the old one; a removed setting turns code sign-in off.
+ * The setting's value is never printed.
  */
 export async function initConsoleCode(store: Store, settings: Settings, passwords: PasswordHasher): Promise<void> {
   const st = await store.admin.codeState();
-  if (st.src === "rotated") return;
   const code = normCode(settings.adminCode);
+  if (st.src === "rotated") {
+    if (code !== "") console.warn("ADMIN_CODE is ignored: the console code was changed in the console, and that code stays until it is changed there again");
+    return;
+  }
   if (code !== "" && code.length < CODE_MIN) {
     console.warn(`ADMIN_CODE is ignored: it needs at least ${CODE_MIN} letters or digits`);
   }

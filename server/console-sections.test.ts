@@ -251,6 +251,18 @@ describe("accounts: the list, the switch and the export", () => {
     expect((await db.get<{ disabled: number }>("SELECT disabled FROM accounts WHERE phone = ?", [phone()]))!.disabled).toBe(0);
   });
 
+  it("marks exactly the rows the caller may not switch, so they carry no switch", async () => {
+    const marked = async (who: Who) => {
+      const r = await ok(who, { action: "accounts" });
+      return (r.accounts as Array<{ phone: string; no_toggle?: boolean }>).filter((a) => a.no_toggle).map((a) => a.phone).sort();
+    };
+    const adminPhones = Object.values(admins).map((a) => a.phone);
+    // An admin: the owner, the caller, every appointed admin (the caller among them).
+    expect(await marked(admins.accounts)).toEqual([OWNER, ...adminPhones].sort());
+    // The owner: only the owner's own row.
+    expect(await marked(owner)).toEqual([OWNER]);
+  });
+
   it("a switched-off account is refused at its next session check and cannot sign in; on again, it signs in anew", async () => {
     const phone = nextPhone();
     const token = await signUp(srv, { phone, name: "هيتوقف" });
@@ -272,7 +284,8 @@ describe("accounts: the list, the switch and the export", () => {
     const token = await signUp(srv, { phone, name: "إداري هيتوقف" });
     await ok(owner, { action: "adminadd", phone, perms: ["accounts"] });
     expect(await ok(owner, { action: "toggle", phone, disabled: 1 })).toEqual({ ok: true });
-    expect(await refusal({ token }, { action: "whoami" })).toEqual([403, "forbidden", "الصفحة دي لصاحب الموقع والإداريين بس."]);
+    expect(await refusal({ token }, { action: "whoami" })).toEqual([200, "forbidden", "الصفحة دي لصاحب الموقع والإداريين بس."]);
+    expect(await refusal({ token }, { action: "dash" })).toEqual([403, "forbidden", "الصفحة دي لصاحب الموقع والإداريين بس."]);
   });
 
   it("exports with the governorate and the search, every field quoted, formulas made plain", async () => {

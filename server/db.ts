@@ -4,7 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { KO_SCHEMA } from "./ko-schema";
+import { KO_SCHEMA, LIVE_SEEN_SCHEMA } from "./ko-schema";
 
 export type Db = Database.Database;
 
@@ -231,6 +231,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX messages_unread ON messages (id) WHERE read_at IS NULL;
     `,
   },
+  { id: 9, name: "when each player's page first received each live question", sql: LIVE_SEEN_SCHEMA },
 ];
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {

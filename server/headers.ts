@@ -1,5 +1,8 @@
-// The security headers sent with every reply: pages, scripts, files and the
-// API alike. The policy is the same for all three pages.
+// The headers of every reply: the security headers, sent with pages,
+// scripts, files and the API alike (the policy is the same for all three
+// pages), and the caching rule of each static file. Both are plain functions
+// of the request so that any front that serves the site's files gives the
+// same answers.
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "./settings";
 
@@ -49,4 +52,34 @@ export function registerHeaders(app: FastifyInstance, settings: Settings): void 
     reply.headers(headers);
     done(null, payload);
   });
+}
+
+export const CACHE = {
+  revalidate: "no-cache",
+  never: "no-store",
+  versioned: "public, max-age=31536000, immutable",
+  short: "public, max-age=3600",
+} as const;
+
+const PICTURE_OR_FONT = /\.(png|jpe?g|gif|webp|svg|ico|woff2?|ttf)$/i;
+
+/**
+ * The Cache-Control of a static file, from its decoded path ("/ar/" names
+ * its index page) and whether it was asked for with a "?v=" number.
+ *
+ * The pages, their scripts, sheets and content files and the size lists are
+ * always revalidated: their "?v=" numbers are fixed and do not change with
+ * the file, so a copy is used only after the server has confirmed its ETag
+ * (a 304 costs a few bytes). A deploy is therefore seen on the next visit.
+ * Recordings may be kept (a year under a "?v=" number, an hour without), and
+ * so may pictures and fonts (an hour). The search index is never stored by
+ * the browser's cache.
+ */
+export function cacheControl(path: string, versioned: boolean): string {
+  const slash = path.lastIndexOf("/");
+  const name = path.endsWith("/") ? "index.html" : path.slice(slash + 1);
+  if (name === "search-index.json") return CACHE.never;
+  if (name.endsWith(".mp3")) return versioned ? CACHE.versioned : CACHE.short;
+  if (PICTURE_OR_FONT.test(name)) return CACHE.short;
+  return CACHE.revalidate;
 }

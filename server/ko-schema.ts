@@ -115,3 +115,16 @@ export const KO_SCHEMA = `
   );
   CREATE INDEX cup_awards_phone ON cup_awards (phone);
 `;
+
+// The moment each player's page first received each question of a live
+// match: an answer is timed from it, so the wait before a page's poll is
+// nobody's loss. One row per player and question, written once.
+export const LIVE_SEEN_SCHEMA = `
+  CREATE TABLE live_seen (
+    live_id     INTEGER NOT NULL REFERENCES live_matches (id) ON DELETE CASCADE,
+    idx         INTEGER NOT NULL,
+    live_player INTEGER NOT NULL,
+    at          INTEGER NOT NULL,
+    PRIMARY KEY (live_id, idx, live_player)
+  );
+`;

@@ -210,10 +210,10 @@ describe("create and join", () => {
 
 describe("the live match", () => {
   it("plays a one-match cup to the champion: deadlines, a double answer, ties of score broken by time, a badge", async () => {
-    const acct = phone();
-    const token = await signUp(srv, { phone: acct });
+    const token = await signUp(srv, { phone: phone() });
+    const tokenB = await signUp(srv, { phone: phone() });
     const host = await ko({ action: "create", mode: "one", size: 2, rmin: 15, name: "A", token });
-    const b = await ko({ action: "join", code: host.code, name: "B" });
+    const b = await ko({ action: "join", code: host.code, name: "B", token: tokenB });
     const hostP: P = { code: host.code, pid: host.pid, name: "A" };
     const other: P = { code: b.code, pid: b.pid, name: "B" };
     await ko({ action: "draw", code: hostP.code, pid: hostP.pid });
@@ -271,7 +271,11 @@ describe("the live match", () => {
       await cup({ action: "answer", ...lb, q_index: i, choice: r });
     }
     const end = await cup({ action: "state", ...lb });
-    expect(end).toEqual({ ok: true, state: "done", code: lb.code, total: 5, players: [{ name: X.name, me: false, score: 4 }, { name: Y.name, me: true, score: 4 }] });
+    expect(end).toEqual({
+      ok: true, state: "done", code: lb.code, total: 5, players: [{ name: X.name, me: false, score: 4 }, { name: Y.name, me: true, score: 4 }],
+      result: { how: "played", won: false, winner: X.name, by: "time" },
+    });
+    expect((await cup({ action: "state", ...la })).result).toEqual({ how: "played", won: true, winner: X.name, by: "time" });
 
     // The bracket settled itself; record is harmless in any order, again and again.
     const rec = await ko({ action: "record", code: Y.code, pid: Y.pid, mid });
@@ -281,10 +285,96 @@ describe("the live match", () => {
     expect(await ko({ action: "record", code: X.code, pid: X.pid, mid })).toMatchObject({ champion_me: true });
     expect(await ko({ action: "open", code: X.code, pid: X.pid, mid })).toEqual(ra);
 
-    // 4 of 5 is 80 %, and a tie of scores pays both: the account behind "A" has a badge, once.
-    expect(await cup({ action: "profile", token })).toMatchObject({ badges: 1, title: "لاعب كأس", next: { need: 3, left: 2 } });
+    // 4 of 5 is 80 %: the winner's account has a badge, once; the other, tied on score, none.
+    const [tx, ty] = X === hostP ? [token, tokenB] : [tokenB, token];
+    expect(await cup({ action: "profile", token: tx })).toMatchObject({ badges: 1, title: "لاعب كأس", next: { need: 3, left: 2 } });
+    expect(await cup({ action: "profile", token: ty })).toMatchObject({ badges: 0 });
     const kinds = (await db.all("SELECT action FROM events WHERE room_id IN (?, ?) ORDER BY id", [hostP.code, la.code])).map((r) => r.action);
     expect(kinds).toEqual(expect.arrayContaining(["ko_new", "ko_join", "ko_draw", "cup_new", "cup_join", "cup_done", "ko_match"]));
+  });
+
+  it("a tie of scores goes to the faster answers, each timed from when that player's page got the question", async () => {
+    // Two pages as they poll: the lobby every 8 s, then every 3.5 s while
+    // waiting for the other's answer; each answers every question right, F
+    // 0.3 s after its page shows it and S 2 s after. F opens first, so F's
+    // page sees the first question up to a lobby poll after S's does.
+    const [tf, ts] = [await signUp(srv, { phone: phone() }), await signUp(srv, { phone: phone() })];
+    const host = await ko({ action: "create", mode: "one", size: 2, rmin: 15, name: "F", token: tf });
+    const guest = await ko({ action: "join", code: host.code, name: "S", token: ts });
+    await ko({ action: "draw", code: host.code, pid: host.pid });
+    const mid = (await myMatch({ code: host.code, pid: host.pid, name: "F" }))!.id;
+    interface Page { name: string; delay: number; live: { code: string; pid: string }; seen: number; seenAt: number; answered: number; poll: number; done: boolean }
+    const page = async (p: J, name: string, delay: number): Promise<Page> => {
+      const r = await ko({ action: "open", code: p.code, pid: p.pid, mid });
+      return { name, delay, live: { code: r.room_code, pid: r.pid }, seen: -1, seenAt: 0, answered: -1, poll: T, done: false };
+    };
+    const F = await page(host, "F", 300);
+    tick(500);
+    const Sp = await page(guest, "S", 2_000);
+    // F's page looked at the lobby when it opened; its next look is 8 s later.
+    F.poll = T + 7_500;
+    const take = (p: Page, v: J) => {
+      if (v.state === "done") p.done = true;
+      else if (v.question && v.question.index > p.seen) [p.seen, p.seenAt] = [v.question.index, T];
+    };
+    for (let guard = 0; guard < 100 && !(F.done && Sp.done); guard++) {
+      const due = [F, Sp].filter((p) => !p.done).map((p) => ({ p, at: p.seen > p.answered ? p.seenAt + p.delay : p.poll, answer: p.seen > p.answered }));
+      const next = due.sort((x, y) => x.at - y.at)[0];
+      tick(next.at - T);
+      const p = next.p;
+      if (next.answer) {
+        const v = await cup({ action: "state", ...p.live });
+        expect(v.question.index).toBe(p.seen);
+        const r = await cup({ action: "answer", ...p.live, q_index: p.seen, choice: await rightAnswer(p.live.code, p.seen, v.question.choices) });
+        p.answered = p.seen;
+        p.poll = T + 3_500;
+        if (r.view) take(p, r.view);
+      } else {
+        take(p, await cup({ action: "state", ...p.live }));
+        p.poll = T + (p.seen === -1 ? 8_000 : 3_500);
+      }
+    }
+    // Each is charged only the time from their own page's first sight of a question to their answer.
+    expect(await db.all("SELECT p.name, p.time_ms FROM live_players p JOIN live_matches l ON l.id = p.live_id WHERE l.code = ? ORDER BY p.name", [F.live.code]))
+      .toEqual([{ name: "F", time_ms: 5 * 300 }, { name: "S", time_ms: 5 * 2_000 }]);
+    const end = await cup({ action: "state", ...F.live });
+    expect(end.players.map((x: J) => x.score)).toEqual([5, 5]);
+    const v = await stateOf({ code: host.code, pid: host.pid, name: "F" });
+    expect(v).toMatchObject({ state: "done", champion: "F", champion_me: true });
+    expect(await cup({ action: "profile", token: tf })).toMatchObject({ badges: 1 });
+    expect(await cup({ action: "profile", token: ts })).toMatchObject({ badges: 0 });
+  });
+
+  it("a page's first look at a question is written once; only right answers count time, an unseen one from the question's start", async () => {
+    const [A, B] = await cupWith(2, 2);
+    await ko({ action: "draw", code: A.code, pid: A.pid });
+    const { la, lb } = await openBoth(A, B);
+    const row = async (idx: number) => (await db.get<{ a: number }>(
+      "SELECT q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?", [la.code, idx]))!.a;
+    const times = async () => (await db.all<{ side: string; time_ms: number }>(
+      "SELECT p.side, p.time_ms FROM live_players p JOIN live_matches l ON l.id = p.live_id WHERE l.code = ? ORDER BY p.side", [la.code])).map((r) => r.time_ms);
+    tick(1_000);
+    await cup({ action: "state", ...la });
+    const looked = await db.version();
+    tick(500);
+    await cup({ action: "state", ...la });
+    expect(await db.version()).toBe(looked);
+    tick(500);
+    await cup({ action: "answer", ...la, q_index: 0, choice: await row(0) });
+    // B answers without its page ever having shown the question: timed from the question's start.
+    tick(3_000);
+    const closing = await cup({ action: "answer", ...lb, q_index: 0, choice: await row(0) });
+    expect(closing.view.question.index).toBe(1);
+    // The reply that closed question 0 handed B question 1: B's look at it starts now.
+    tick(700);
+    await cup({ action: "answer", ...lb, q_index: 1, choice: await row(1) });
+    tick(300);
+    await cup({ action: "state", ...la });
+    tick(200);
+    await cup({ action: "answer", ...la, q_index: 1, choice: ((await row(1)) + 1) % 4 });
+    // A: 1 s on question 0, nothing for the wrong answer; B: 5 s, then 0.7 s.
+    expect(await times()).toEqual(A.name === (await stateOf(A)).rounds[0][0].a.name ? [1_000, 5_700] : [5_700, 1_000]);
+    expect(await db.get("SELECT COUNT(*) AS n FROM live_seen s JOIN live_matches l ON l.id = s.live_id WHERE l.code = ?", [la.code])).toEqual({ n: 4 });
   });
 
   it("two answers that close a question at once: one closes it, the other sees the next question", async () => {
@@ -302,6 +392,10 @@ describe("the live match", () => {
     expect(after.question.index).toBe(1);
     expect(after.players.map((p: J) => p.score)).toEqual([1, 1]);
     expect(await db.get("SELECT COUNT(*) AS n FROM live_answers l JOIN live_matches m ON m.id = l.live_id WHERE m.code = ?", [la.code])).toEqual({ n: 2 });
+  });
+
+  it("gives the pages the match's rules as the server's settings have them", async () => {
+    expect(await cup({ action: "rules" })).toEqual({ ok: true, questions: 5, question_ms: QMS });
   });
 
   it("refuses unknown matches and strangers", async () => {
@@ -353,8 +447,10 @@ describe("round time, timeouts and struck-out matches", () => {
     expect(v.rounds[1].map((m: J) => m.state)).toEqual(["bye", "void"]);
     expect(v.rounds[2][0]).toMatchObject({ state: "bye" });
     expect(v).toMatchObject({ state: "done", champion: b.name });
-    // The lobby of the decided match was closed.
-    expect(await cup({ action: "state", code: opened.room_code, pid: opened.pid })).toMatchObject({ state: "done" });
+    // The lobby of the decided match was closed, and says how the match went.
+    expect(await cup({ action: "state", code: opened.room_code, pid: opened.pid })).toMatchObject({
+      state: "done", result: { how: "timeout", won: true, winner: b.name },
+    });
     // Polls that find nothing due commit nothing (another connection sees no new version).
     const version = () => db.version();
     const before = await version();
@@ -362,6 +458,22 @@ describe("round time, timeouts and struck-out matches", () => {
     await cup({ action: "state", code: opened.room_code, pid: opened.pid });
     expect(await version()).toBe(before);
     await ko({ action: "ready", code: a.code, pid: a.pid, mid: 1e9 });
+  });
+
+  it("a player waiting alone in the live lobby learns from the lobby's own poll that the round's end put them through", async () => {
+    const ps = await cupWith(2, 2);
+    const d = await ko({ action: "draw", code: ps[0].code, pid: ps[0].pid });
+    const o = await ko({ action: "open", code: ps[1].code, pid: ps[1].pid, mid: d.rounds[0][0].id });
+    const lobby = { code: o.room_code, pid: o.pid };
+    tick(ROUND - 1);
+    expect(await cup({ action: "state", ...lobby })).toMatchObject({ state: "lobby" });
+    tick(1);
+    // Nobody asks for the bracket: the lobby's poll alone settles the round.
+    expect(await cup({ action: "state", ...lobby })).toEqual({
+      ok: true, state: "done", code: lobby.code, total: 5, players: [{ name: ps[1].name, me: true, score: 0 }],
+      result: { how: "timeout", won: true, winner: ps[1].name },
+    });
+    expect(await stateOf(ps[0])).toMatchObject({ state: "done", champion: ps[1].name });
   });
 
   it("a match being played when the round ends is played out, then decides the round", async () => {
@@ -381,9 +493,14 @@ describe("round time, timeouts and struck-out matches", () => {
     expect(w.rounds[0][1].state).toBe("void");
     // Nobody answers: five questions of (time + grace) each, the first with its lead.
     tick(5 * (QMS + GRACE) + LEAD);
-    expect((await cup({ action: "state", ...la })).state).toBe("done");
+    const over = await cup({ action: "state", ...la });
+    expect(over.state).toBe("done");
     const z = await stateOf(ps[0]);
     expect(z.rounds[0][0]).toMatchObject({ state: "played", a: { score: 0 }, b: { score: 0 } });
+    // Nothing answered on either side is a true tie: the match's coin names the winner.
+    const coin = (await db.get<{ coin: number }>("SELECT coin FROM live_matches WHERE code = ?", [la.code]))!.coin;
+    expect(z.rounds[0][0].winner).toBe(coin === 0 ? "a" : "b");
+    expect(over.result).toEqual({ how: "played", won: coin === 0, winner: coin === 0 ? a.name : b.name, by: "coin" });
     expect(z.state).toBe("done");
     expect(z.champion).not.toBe("");
   });
@@ -398,7 +515,9 @@ describe("round time, timeouts and struck-out matches", () => {
     expect(v.rounds[0][0]).toMatchObject({ state: "walkover", winner: "b", a: { score: 0 }, b: { score: 0 } });
     expect(v.state).toBe("done");
     expect(await ko({ action: "walkover", code: ps[0].code, pid: ps[0].pid, mid, who: "a" })).toMatchObject({ error: "decided" });
-    expect(await cup({ action: "state", ...la })).toMatchObject({ state: "done" });
+    const bName = v.rounds[0][0].b.name;
+    expect(await cup({ action: "state", ...la })).toMatchObject({ state: "done", result: { how: "walkover", won: ps[0].name === bName, winner: bName } });
+    expect((await cup({ action: "state", ...la })).result.by).toBeUndefined();
   });
 });
 

@@ -180,6 +180,24 @@ describe("mine and seen", () => {
     expect(after.msgs.find((m: { body: string }) => m.body === "سؤال أ الأول").seen_at).toBe(await seenAt(aAnswered));
   });
 
+  it("a rating the staff answered joins its sender's thread like a message, new until seen", async () => {
+    const a = await account();
+    await msg({ action: "feedback", token: a.token, rating: 7, pros: "الشرح <b>واضح</b>", cons: "" });
+    const answered = (await rows()).at(-1)!.id;
+    await msg({ action: "feedback", token: a.token, rating: 3, pros: "", cons: "بطيء" });
+    await send({ token: a.token, body: "سؤال بعد التقييم" });
+    await reply(answered, "شكراً، هنحسّن الباقي");
+
+    const before = await msg({ action: "mine", token: a.token });
+    expect(before.msgs.map((m: { body: string }) => m.body)).toEqual(["سؤال بعد التقييم", "تقييمك ٧ من ١٠ · مميزات: الشرح <b>واضح</b>"]);
+    expect(before.msgs[1]).toMatchObject({ reply: "شكراً، هنحسّن الباقي", replied_at: expect.any(Number), seen_at: null });
+    expect(Object.keys(before.msgs[1]).sort()).toEqual(["body", "created_at", "replied_at", "reply", "seen_at"]);
+
+    expect(await msg({ action: "seen", token: a.token })).toEqual({ ok: true });
+    const after = await msg({ action: "mine", token: a.token });
+    expect(after.msgs[1].seen_at).toEqual(expect.any(Number));
+  });
+
   it.each(["mine", "seen"])("%s needs a valid session", async (action) => {
     for (const token of ["", "unknown", undefined, 5]) {
       expect(await msg({ action, token })).toEqual({ ok: false, code: "expired", message: AUTH_MSG.expired });

@@ -4,7 +4,7 @@ import type { PasswordHasher } from "./password";
 import type { Settings } from "./settings";
 import type { Store } from "./store";
 import type { AccountUpdate } from "./store/accounts";
-import { newTcode } from "./tokens";
+import { newFreeTcode } from "./tokens";
 import { OWNER_SUBJECT, SUBJECTS } from "./users";
 
 const TRIES = 20;
@@ -26,7 +26,7 @@ export async function ensureOwner(store: Store, settings: Settings, passwords: P
         gov: "",
         city: "",
         addr: "",
-        tcode: newTcode(),
+        tcode: await newFreeTcode((c) => store.rooms.roomCodeUsed(c)),
         passHash: pw.hash,
         passSalt: pw.salt,
         createdAt: Date.now(),
@@ -40,7 +40,7 @@ export async function ensureOwner(store: Store, settings: Settings, passwords: P
     if (acc.role !== "teacher") fields.role = "teacher";
     if (!SUBJECTS.includes(acc.subject)) fields.subject = OWNER_SUBJECT;
     if (acc.grade !== "g2") fields.grade = "g2";
-    if (!acc.tcode) fields.tcode = newTcode();
+    if (!acc.tcode) fields.tcode = await newFreeTcode((c) => store.rooms.roomCodeUsed(c));
     const samePassword = await passwords.verify(password, { hash: acc.passHash, salt: acc.passSalt });
     if (!samePassword) {
       const pw = await passwords.hash(password);

@@ -124,6 +124,53 @@ describe.skipIf(TEST_PG === "")("two server processes on one PostgreSQL database
     expect((await a.post("/api/ko", { action: "state", ...H })).champion_me).toBe(true);
   }, 60_000);
 
+  it("a tie of scores goes to the player quicker after their own page got each question, looks coming on both processes at once", async () => {
+    const reg = (p: Proc, phone: string, name: string) =>
+      p.post("/api/auth", { action: "register", role: "student", name, phone, password: "pass1", grade: "g2", gov: GOVS[0].n, city: unitName(GOVS[0].u[0]), addr: "" });
+    const [rh, rg] = await Promise.all([reg(a, "01012391111", "هالة"), reg(b, "01012392222", "كريم")]);
+    const host = await a.post("/api/ko", { action: "create", mode: "one", size: 2, rmin: 15, name: "هالة", token: rh.token });
+    const guest = await b.post("/api/ko", { action: "join", code: host.code, name: "كريم", token: rg.token });
+    const H = { code: host.code, pid: host.pid };
+    const G = { code: guest.code, pid: guest.pid };
+    await a.post("/api/ko", { action: "draw", ...H });
+    const mid = (await b.post("/api/ko", { action: "state", ...G })).my_match.id;
+    const oh = await a.post("/api/ko", { action: "open", ...H, mid });
+    const og = await b.post("/api/ko", { action: "open", ...G, mid });
+    const LH = { code: oh.room_code, pid: oh.pid };
+    const LG = { code: og.room_code, pid: og.pid };
+    const right = async (i: number) => (await db.get<{ a: number }>(
+      "SELECT q.a FROM live_questions q JOIN live_matches l ON l.id = q.live_id WHERE l.code = ? AND q.idx = ?", [LH.code, i]))!.a;
+    const look = async (L: typeof LH) => (await Promise.all([a.post("/api/cup", { action: "state", ...L }), b.post("/api/cup", { action: "state", ...L })]))[0];
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+    // Question 0: the guest's page shows it and answers 0.6 s later; the
+    // host's page shows it only after that and answers at once. Counted from
+    // the question's start the guest would be quicker.
+    expect((await look(LG)).question.index).toBe(0);
+    await sleep(600);
+    await b.post("/api/cup", { action: "answer", ...LG, q_index: 0, choice: await right(0) });
+    await sleep(600);
+    expect((await look(LH)).question.index).toBe(0);
+    const closed = await a.post("/api/cup", { action: "answer", ...LH, q_index: 0, choice: await right(0) });
+    expect(closed.view.question.index).toBe(1);
+    // Questions 1 and 2: both answer as soon as their pages show them.
+    for (let i = 1; i < 3; i++) {
+      const [L, M] = i === 1 ? [LG, LH] : [LH, LG];
+      expect((await look(L)).question.index).toBe(i);
+      await (L === LG ? b : a).post("/api/cup", { action: "answer", ...L, q_index: i, choice: await right(i) });
+      if (i === 2) expect((await look(M)).question.index).toBe(i);
+      await (M === LG ? b : a).post("/api/cup", { action: "answer", ...M, q_index: i, choice: await right(i) });
+    }
+    const end = await b.post("/api/ko", { action: "state", ...G });
+    expect(end).toMatchObject({ state: "done", champion: "هالة", champion_me: false });
+    expect((await a.post("/api/cup", { action: "state", ...LG })).result).toEqual({ how: "played", won: false, winner: "هالة", by: "time" });
+    // Every look at a question, on either process, wrote one row per player and question.
+    expect(await db.all("SELECT idx, COUNT(*) AS n FROM live_seen s JOIN live_matches l ON l.id = s.live_id WHERE l.code = ? GROUP BY idx ORDER BY idx", [LH.code]))
+      .toEqual([{ idx: 0, n: 2 }, { idx: 1, n: 2 }, { idx: 2, n: 2 }]);
+    expect((await a.post("/api/cup", { action: "profile", token: rh.token })).badges).toBe(1);
+    expect((await b.post("/api/cup", { action: "profile", token: rg.token })).badges).toBe(0);
+  }, 60_000);
+
   it("one phone registered on both processes at once gives one account, usable on both", async () => {
     const form = {
       action: "register", role: "student", name: "منى علي", phone: "01012398765", password: "pass1", grade: "g2",

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CODE_ABC2 } from "../src/lib/roomcode";
 import { ROOMS_MSG } from "./api/rooms";
 import { phones, signUp, startServer, stopServer, type TestServer } from "./testkit";
-import { TCODE_ALPHABET } from "./tokens";
+import { newFreeTcode, TCODE_ALPHABET } from "./tokens";
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -26,6 +26,11 @@ async function teacher(name = "أ. سامية"): Promise<Who> {
 async function student(name = "يوسف حسن", grade = "g2"): Promise<Who> {
   const phone = nextPhone();
   return { token: await signUp(srv, { phone, name, grade }), phone, name };
+}
+
+async function tcodeOf(t: Who): Promise<string> {
+  const { json } = await srv.post("/api/auth", { action: "session", token: t.token });
+  return json.user.tcode as string;
 }
 
 let codeSeq = 0;
@@ -280,6 +285,71 @@ describe("/api/rooms: joining", () => {
     expect(await rooms({ action: "find", token: s.token, code: r.code })).toEqual({ ok: true, grade_ok: false, mygrade: "g3", room: { id: r.id, grade: "g2", joined: false } });
     expect(await rooms({ action: "join", token: s.token, room_id: r.id, code: r.code })).toEqual(refusal("grade", ROOMS_MSG.grade));
     expect((await rooms({ action: "list", token: s.token })).rooms).toEqual([]);
+  });
+
+  it("a teacher's own code leads to that teacher's live rooms of the student's grade, newest first, and joins any of them", async () => {
+    const t = await teacher("أ. نادية");
+    const other = await teacher();
+    const s = await student("هنا");
+    const tcode = await tcodeOf(t);
+    const r1 = await makeRoom(t, "الصبح");
+    const r2 = await makeRoom(t, "بالليل");
+    const gone = await makeRoom(t, "قديمة");
+    await srv.app.store.consoleReads.setArchived(gone.id, true);
+    const ro = await makeRoom(other, "غرفة مدرس تاني");
+
+    // Typed as a phone may send it.
+    const found = await rooms({ action: "find", token: s.token, code: tcode.toLowerCase() });
+    expect(found).toEqual({
+      ok: true,
+      mygrade: "g2",
+      teacher: "أ. نادية",
+      rooms: [
+        { id: r2.id, name: "بالليل", subject: "التاريخ", grade: "g2", joined: false },
+        { id: r1.id, name: "الصبح", subject: "التاريخ", grade: "g2", joined: false },
+      ],
+    });
+    expect(await rooms({ action: "join", token: s.token, room_id: r1.id, code: tcode })).toEqual({ ok: true, name: "الصبح" });
+    expect((await rooms({ action: "find", token: s.token, code: tcode })).rooms.map((r: { joined: boolean }) => r.joined)).toEqual([false, true]);
+    expect(await eventsOf(s.phone, "join")).toEqual([expect.objectContaining({ lesson: "الصبح", detail: "أ. نادية", roomId: String(r1.id) })]);
+    // The code opens only that teacher's live rooms; a room's own code still works.
+    expect(await rooms({ action: "join", token: s.token, room_id: ro.id, code: tcode })).toEqual(NO_CODE);
+    expect(await rooms({ action: "join", token: s.token, room_id: gone.id, code: tcode })).toEqual(NO_CODE);
+    expect(await rooms({ action: "join", token: s.token, room_id: r2.id, code: r2.code })).toEqual({ ok: true, name: "بالليل" });
+    // A changed teacher's code: the old one leads nowhere.
+    const fresh = (await srv.post("/api/auth", { action: "newcode", token: t.token })).json.tcode as string;
+    expect(await rooms({ action: "find", token: s.token, code: tcode })).toEqual(NO_CODE);
+    expect((await rooms({ action: "find", token: s.token, code: fresh })).teacher).toBe("أ. نادية");
+  });
+
+  it("a teacher's code gives a student of another grade no room, and a teacher without rooms none", async () => {
+    const t = await teacher();
+    const r = await makeRoom(t);
+    const g3 = await student("رامي", "g3");
+    expect(await rooms({ action: "find", token: g3.token, code: await tcodeOf(t) })).toEqual({ ok: true, mygrade: "g3", teacher: t.name, rooms: [] });
+    expect(await rooms({ action: "join", token: g3.token, room_id: r.id, code: await tcodeOf(t) })).toEqual(refusal("grade", ROOMS_MSG.grade));
+    const empty = await teacher();
+    const s = await student();
+    expect(await rooms({ action: "find", token: s.token, code: await tcodeOf(empty) })).toMatchObject({ ok: true, rooms: [] });
+  });
+
+  it("no room takes a teacher's code: a create with one is refused, a drawn one is drawn again, and no teacher's code is drawn equal to a room's", async () => {
+    const t = await teacher();
+    const held = await tcodeOf(await teacher());
+    expect(await rooms({ action: "create", token: t.token, name: "غرفة", grade: "g2", subject: "التاريخ", code: held })).toEqual(
+      refusal("code_taken", ROOMS_MSG.codeHeld),
+    );
+    expect(await rooms({ action: "create", token: t.token, name: "غرفة", grade: "g2", subject: "التاريخ", code: await tcodeOf(t) })).toEqual(
+      refusal("code_taken", ROOMS_MSG.codeHeld),
+    );
+    const r = await makeRoom(t);
+    const next = freshCode();
+    const draws = [held, next];
+    expect(await srv.app.store.rooms.newCode(t.phone, r.id, () => draws.shift()!)).toBe(next);
+    // Nor is a teacher's code drawn equal to a room's.
+    const later = freshCode();
+    const tdraws = [next, later];
+    expect(await newFreeTcode((c) => srv.app.store.rooms.roomCodeUsed(c), () => tdraws.shift()!)).toBe(later);
   });
 
   it("find with an unknown or malformed code", async () => {

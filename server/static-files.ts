@@ -26,9 +26,8 @@ export interface SiteFile {
   plain: Variant;
   br?: Variant;
   gzip?: Variant;
-  /** The size and time of the plain file when it was read. */
-  size: number;
-  mtimeMs: number;
+  /** The sizes and times of the plain file and its compressed copies when they were read. */
+  stamp: string;
   checkedAt: number;
 }
 
@@ -65,27 +64,43 @@ const COMPRESSED = /\.(br|gz)$/;
 const RECHECK_MS = 1000;
 const RESCAN_MS = 5000;
 
-function variant(body: Buffer, tag: string, suffix = ""): Variant {
+/** Each copy's ETag is made from its own bytes, so a copy rewritten after its plain file never keeps the tag of the old one. */
+function variant(body: Buffer, suffix = ""): Variant {
+  const tag = createHash("sha1").update(body).digest("base64url").slice(0, 20);
   return { body, etag: `"${tag}${suffix}"` };
 }
 
-function readSiteFile(root: string, disk: string, st: Stats, now: number): SiteFile {
+/**
+ * What a file and its compressed copies are on disk now: a deploy that
+ * rewrites any of them (in whatever order) changes it.
+ */
+function stampOf(disk: string, st: Stats): string {
+  const part = (p: string) => {
+    try {
+      const s = statSync(p);
+      return s.size + ":" + s.mtimeMs;
+    } catch {
+      return "-";
+    }
+  };
+  return [st.size + ":" + st.mtimeMs, part(disk + ".br"), part(disk + ".gz")].join("|");
+}
+
+function readSiteFile(root: string, disk: string, st: Stats, now: number, stamp = stampOf(disk, st)): SiteFile {
   const body = readFileSync(disk);
-  const tag = createHash("sha1").update(body).digest("base64url").slice(0, 20);
   const rel = relative(root, disk).split(sep).join("/");
   const f: SiteFile = {
     path: "/" + rel,
     disk,
     type: typeOf(rel),
     lastModified: st.mtime.toUTCString(),
-    plain: variant(body, tag),
-    size: st.size,
-    mtimeMs: st.mtimeMs,
+    plain: variant(body),
+    stamp,
     checkedAt: now,
   };
   for (const [enc, ext] of [["br", ".br"], ["gzip", ".gz"]] as const) {
     try {
-      f[enc] = variant(readFileSync(disk + ext), tag, "-" + enc);
+      f[enc] = variant(readFileSync(disk + ext), "-" + enc);
     } catch {
       /* no such copy */
     }
@@ -139,7 +154,8 @@ export class SiteFiles {
         continue;
       }
       const old = this.files.get("/" + relative(this.root, disk).split(sep).join("/"));
-      const f = old && old.size === st.size && old.mtimeMs === st.mtimeMs ? old : readSiteFile(this.root, disk, st, now);
+      const stamp = stampOf(disk, st);
+      const f = old && old.stamp === stamp ? old : readSiteFile(this.root, disk, st, now, stamp);
       files.set(f.path, f);
       for (let i = f.path.lastIndexOf("/"); i > 0; i = f.path.lastIndexOf("/", i - 1)) dirs.add(f.path.slice(0, i));
     }
@@ -158,11 +174,12 @@ export class SiteFiles {
       this.files.delete(f.path);
       return undefined;
     }
-    if (st.size === f.size && st.mtimeMs === f.mtimeMs) {
+    const stamp = stampOf(f.disk, st);
+    if (stamp === f.stamp) {
       f.checkedAt = now;
       return f;
     }
-    const g = readSiteFile(this.root, f.disk, st, now);
+    const g = readSiteFile(this.root, f.disk, st, now, stamp);
     this.files.set(g.path, g);
     return g;
   }

@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "./settings";
 import { makeDir, removeDirs, startServer, writeTree, type TestServer } from "./testkit";
@@ -89,6 +89,8 @@ describe("static files", () => {
     expect(r.headers["x-content-type-options"]).toBe("nosniff");
   });
 
+  // Every page, program, sheet and content file is revalidated, whatever its
+  // "?v=" number: the numbers are fixed, so only the ETag tells a new file.
   it.each([
     ["/", "no-cache"],
     ["/index.html", "no-cache"],
@@ -96,14 +98,21 @@ describe("static files", () => {
     ["/sw.js", "no-cache"],
     ["/sw.js?v=4", "no-cache"],
     ["/search-index.json", "no-store"],
+    ["/search-index.json?v=2", "no-store"],
     ["/dl/", "no-cache"],
     ["/ar/", "no-cache"],
-    ["/app.js?v=12", "public, max-age=31536000, immutable"],
-    ["/style.css?v=1", "public, max-age=31536000, immutable"],
-    ["/app.js", "public, max-age=3600"],
+    ["/app.js?v=12", "no-cache"],
+    ["/style.css?v=1", "no-cache"],
+    ["/app.js", "no-cache"],
     ["/en/d5.js?v=22", "no-cache"],
     ["/en/en.css?v=34", "no-cache"],
+    ["/audio/sizes.json?v=6", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+    ["/audio/a.mp3?v=6", "public, max-age=31536000, immutable"],
+    ["/audio/a.mp3", "public, max-age=3600"],
     ["/icon-192.png", "public, max-age=3600"],
+    ["/icon.svg?v=3", "public, max-age=3600"],
+    ["/font.woff2", "public, max-age=3600"],
   ])("%s → Cache-Control %s", async (path, cache) => {
     expect((await get(path)).headers["cache-control"]).toBe(cache);
   });
@@ -253,7 +262,7 @@ describe("static files", () => {
       const again = await get("/app.js?v=3", { ...headers, "if-none-match": etag });
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);
-      expect(again.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(again.headers["cache-control"]).toBe("no-cache");
     }
     const br = (await get("/app.js", { "accept-encoding": "br" })).headers.etag;
     const gz = (await get("/app.js", { "accept-encoding": "gzip" })).headers.etag;
@@ -270,6 +279,26 @@ describe("static files", () => {
       writeFileSync(file, "<p>install</p>");
     }
     expect((await get("/dl/")).body.toString()).toBe("<p>install</p>");
+  });
+
+  it("a deploy that writes a page before its compressed copy: the copy's new bytes are served, under a tag of their own", async () => {
+    const file = join(srv.distDir, "index.html");
+    const br = { "accept-encoding": "br" };
+    const NEW = INDEX.replace("Velmora", "Velmora 2");
+    try {
+      writeFileSync(file, NEW);
+      // Between the two writes the old compressed copy is all there is.
+      const between = await get("/", br);
+      expect(brotliDecompressSync(between.body).toString()).toBe(INDEX);
+      writeFileSync(file + ".br", brotliCompressSync(NEW));
+      const after = await get("/", { ...br, "if-none-match": String(between.headers.etag) });
+      expect(after.status).toBe(200);
+      expect(brotliDecompressSync(after.body).toString()).toBe(NEW);
+      expect(after.headers.etag).not.toBe(between.headers.etag);
+    } finally {
+      writeFileSync(file, INDEX);
+      writeFileSync(file + ".br", brotliCompressSync(INDEX));
+    }
   });
 
   it("a POST to a page → 404", async () => {

@@ -1,46 +1,23 @@
 // The built site, served from DIST_DIR only, out of memory (static-files.ts).
-// The query string never changes which file is served; it only lets "?v="
-// files be cached for a long time.
+// The query string never changes which file is served; a "?v=" number only
+// lets a recording be cached for a long time (headers.ts).
 import { basename, dirname } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isApiUrl, pathOf } from "./api/http";
 import { etagMatches, parseRange, pickEncoding, SiteFiles } from "./static-files";
+import { CACHE, cacheControl } from "./headers";
 import type { Settings } from "./settings";
 
-export const CACHE = {
-  revalidate: "no-cache",
-  never: "no-store",
-  versioned: "public, max-age=31536000, immutable",
-  short: "public, max-age=3600",
-} as const;
-
-function servedName(path: string): string {
-  if (path.endsWith("/")) return "index.html";
-  try {
-    return decodeURIComponent(basename(path));
-  } catch {
-    return basename(path);
-  }
-}
-
-/** The Cache-Control of a static reply, from the request's path and query. */
-export function cacheFor(req: FastifyRequest): string {
-  const path = pathOf(req.url);
-  const name = servedName(path);
-  if (name === "index.html" || name === "sw.js" || path === "/dl/velmora.apk") return CACHE.revalidate;
-  if (name === "search-index.json") return CACHE.never;
-  // The English page asks for its files under fixed "?v=" numbers that do not
-  // change with the content, so they are revalidated rather than kept.
-  if (path.startsWith("/en/") && /\.(js|css)$/.test(name)) return CACHE.revalidate;
+/** The Cache-Control of a static reply, from the request's decoded path and its query. */
+export function cacheFor(req: FastifyRequest, path: string): string {
   const q = req.query as Record<string, unknown> | undefined;
-  if (q && Object.hasOwn(q, "v")) return CACHE.versioned;
-  return CACHE.short;
+  return cacheControl(path, !!q && Object.hasOwn(q, "v"));
 }
 
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const site = new SiteFiles(settings.distDir, (path) => {
-    const name = servedName(path);
+    const name = path.slice(path.lastIndexOf("/") + 1);
     return name === "index.html" || name === "sw.js" || name === "search-index.json";
   });
 
@@ -64,7 +41,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       }
       return staticNotFound(req, reply);
     }
-    reply.header("cache-control", cacheFor(req));
+    reply.header("cache-control", cacheFor(req, path));
     reply.header("last-modified", f.lastModified);
     reply.header("accept-ranges", "bytes");
     if (f.br || f.gzip) reply.header("vary", "Accept-Encoding");

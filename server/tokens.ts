@@ -20,3 +20,15 @@ export function newTcode(): string {
   for (let i = 0; i < TCODE_LENGTH; i++) s += TCODE_ALPHABET[randomInt(TCODE_ALPHABET.length)];
   return s;
 }
+
+/**
+ * A teacher's code that `taken` does not hold (a room's code, say: a student
+ * typing the teacher's code must find the teacher, not a room).
+ */
+export async function newFreeTcode(taken: (code: string) => Promise<boolean>, draw: () => string = newTcode, tries = 20): Promise<string> {
+  for (let i = 0; i < tries; i++) {
+    const c = draw();
+    if (!(await taken(c))) return c;
+  }
+  throw new Error("no free teacher code found");
+}

@@ -74,6 +74,11 @@ async function main(): Promise<void> {
               fmt(p.synthLcp),
               fmt(p.lcp / p.synthLcp, 2),
             ]),
+          ]) +
+          "\n\n" +
+          table([
+            ["page", "requests", "slow line: first paint ms", "slow line: last script in ms"],
+            ...results.pages.map((p) => [p.path, String(p.requests), fmt(p.slowFirstPaint), fmt(p.slowScripts)]),
           ]),
       );
     }

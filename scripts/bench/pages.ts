@@ -1,7 +1,8 @@
 // The pages' figures: the bytes a first visit fetches before the page has
 // loaded, as sent (compressed), and Lighthouse's mobile score and LCP; each
 // beside a page made for the purpose that ships the same bytes in the same
-// requests and runs nothing, so the difference is the page's own work.
+// requests and runs nothing, so the difference is the page's own work. Then
+// the first paint on a slow line beside the moment the last script arrived.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
@@ -21,6 +22,9 @@ export interface PageFigures {
   synthBytes: number;
   synthScore: number;
   synthLcp: number;
+  /** on a slow line (400 kbit/s, 400 ms round trip), fresh: the first paint, and when the last script had arrived (ms) */
+  slowFirstPaint: number;
+  slowScripts: number;
 }
 
 interface Resource {
@@ -45,6 +49,30 @@ async function resources(url: string): Promise<Resource[]> {
     await page.goto(url, { waitUntil: "load" });
     await page.waitForLoadState("networkidle");
     return (await Promise.all(seen)).filter((r): r is Resource => !!r);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A first visit over a slow mobile line: when the page first paints something,
+ * and when its last script has arrived. A first paint before the scripts is
+ * the page's own first frame.
+ */
+async function slowLine(url: string): Promise<{ paint: number; scripts: number }> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: chromeArgs() });
+  try {
+    const ctx = await browser.newContext({ serviceWorkers: "block", viewport: { width: 360, height: 740 }, locale: "ar-EG" });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 });
+    await page.goto(url, { waitUntil: "load", timeout: 120_000 });
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN;
+      const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((r) => r.initiatorType === "script" || /\.js(\?|$)/.test(r.name));
+      return { paint, scripts: Math.max(0, ...scripts.map((r) => r.responseEnd)) };
+    });
   } finally {
     await browser.close();
   }
@@ -144,8 +172,12 @@ export async function pageFigures(site: Site): Promise<PageFigures[]> {
     const synthList = await resources(site.url + synth);
     const a = lighthouse(site.url + path);
     const b = lighthouse(site.url + synth);
+    const slow = await slowLine(site.url + path);
     const sum = (l: Resource[]) => l.reduce((n, r) => n + r.bytes, 0);
-    out.push({ path, bytes: sum(list), requests: list.length, score: a.score, lcp: a.lcp, synthBytes: sum(synthList), synthScore: b.score, synthLcp: b.lcp });
+    out.push({
+      path, bytes: sum(list), requests: list.length, score: a.score, lcp: a.lcp, synthBytes: sum(synthList), synthScore: b.score, synthLcp: b.lcp,
+      slowFirstPaint: slow.paint, slowScripts: slow.scripts,
+    });
   }
   return out;
 }

@@ -165,7 +165,9 @@ function frameModule(deps: AdminDeps, modules: readonly AdminModule[]): AdminMod
     actions: {
       whoami: {
         allow: "any",
-        async run(_b, who) {
+        async run(_b, who, ctx) {
+          // Guessers can block the console code for everyone; the owner coming in by phone lifts that block.
+          if (who.level === "owner" && who.via === "phone") await store.admin.clearSiteLock(ctx.now);
           return { ok: true, level: who.level, name: who.name, perms: who.perms };
         },
       },
@@ -292,7 +294,9 @@ export function adminApi(deps: AdminDeps, sections: readonly AdminModule[] = [])
     const action = typeof body.action === "string" ? table.get(body.action) : undefined;
     if (!action) return adminFail(ctx, 400, "unknown_action", API_MSG.badAction);
     const id = await who(body, ctx.now);
-    if (!id) return adminFail(ctx, 403, "forbidden", ADMIN_MSG.forbidden);
+    // "Who am I" is asked of every signed-in account after each home drawing; "not an
+    // admin" is its ordinary answer, not a failed request, so it comes back as 200.
+    if (!id) return adminFail(ctx, body.action === "whoami" ? 200 : 403, "forbidden", ADMIN_MSG.forbidden);
     if (!allowed(action.allow, id)) return adminFail(ctx, 403, "forbidden", ADMIN_MSG.noRight);
     return action.run(body, id, ctx);
   };

@@ -8,7 +8,7 @@ import { isStoredPhone, normPhone } from "../phone";
 import type { Settings } from "../settings";
 import type { Store } from "../store";
 import type { Account, Role } from "../store/accounts";
-import { newTcode, newToken, tokenHash } from "../tokens";
+import { newFreeTcode, newToken, tokenHash } from "../tokens";
 import { SUBJECTS, userOf } from "../users";
 import { sessionLookup } from "./session";
 import { actions, parseBody, refuse, type ApiCtx, type ApiHandler, type ApiReply } from "./http";
@@ -120,6 +120,9 @@ export function authApi({ store, settings, passwords }: AuthDeps): ApiHandler {
 
   const sessionAccount = sessionLookup(store, settings);
 
+  /** A teacher's code that no room holds. */
+  const freshTcode = () => newFreeTcode((c) => store.rooms.roomCodeUsed(c));
+
   async function register(body: Record<string, unknown>, ctx: ApiCtx): Promise<ApiReply> {
     const p = parseBody(RegisterBody, body);
     if (!p.ok) return p.reply;
@@ -167,7 +170,7 @@ export function authApi({ store, settings, passwords }: AuthDeps): ApiHandler {
     };
     for (let i = 0; ; i++) {
       if (i === TCODE_TRIES) throw new Error("no free teacher code found");
-      if (role === "teacher") acc.tcode = newTcode();
+      if (role === "teacher") acc.tcode = await freshTcode();
       const r = await store.accounts.create(acc);
       if (r === "ok") break;
       if (r === "phone_taken") return refuse(AUTH_MSG.taken);
@@ -225,7 +228,7 @@ export function authApi({ store, settings, passwords }: AuthDeps): ApiHandler {
     if ("reply" in s) return s.reply;
     if (s.acc.role !== "teacher") return refuse(AUTH_MSG.teacherOnly);
     for (let i = 0; i < TCODE_TRIES; i++) {
-      const tcode = newTcode();
+      const tcode = await freshTcode();
       if (tcode === s.acc.tcode) continue;
       if ((await store.accounts.update(s.acc.phone, { tcode })) === "ok") return { ok: true, tcode };
     }

@@ -128,12 +128,12 @@ export function sectionsModule({ store, settings }: AdminDeps): AdminModule {
     return out;
   }
 
-  /** Whether the caller may switch this account off or on, or the refusal. */
-  function toggleRefusal(target: string, isAdmin: boolean, who: Identity, ctx: ApiCtx): ApiReply | null {
+  /** Why the caller may not switch this account off or on; null when it may. */
+  function toggleBlock(target: string, isAdmin: boolean, who: Identity): string | null {
     const t10 = target.slice(-10);
-    if (owner10 && t10 === owner10) return adminFail(ctx, 403, "forbidden", SECTION_MSG.ownerAccount);
-    if (who.phone && who.phone.slice(-10) === t10) return adminFail(ctx, 403, "forbidden", SECTION_MSG.ownAccount);
-    if (isAdmin && who.level !== "owner") return adminFail(ctx, 403, "forbidden", SECTION_MSG.adminAccount);
+    if (owner10 && t10 === owner10) return SECTION_MSG.ownerAccount;
+    if (who.phone && who.phone.slice(-10) === t10) return SECTION_MSG.ownAccount;
+    if (isAdmin && who.level !== "owner") return SECTION_MSG.adminAccount;
     return null;
   }
 
@@ -197,11 +197,17 @@ export function sectionsModule({ store, settings }: AdminDeps): AdminModule {
       },
       accounts: {
         allow: ["accounts"],
-        async run(body) {
+        async run(body, who) {
           const rows = await reads.accounts({ ...searchOf(body.q), gov: "", test, limit: LIMITS.accounts });
+          const admin10 = new Set((await store.admin.listAdmins()).map((a) => a.phone10));
           return {
             ok: true,
-            accounts: rows.map((a) => ({ name: a.name, phone: a.phone, role: a.role, grade: a.grade, gov: a.gov, city: a.city, addr: a.addr, disabled: a.disabled })),
+            accounts: rows.map((a) => {
+              const row: Record<string, unknown> = { name: a.name, phone: a.phone, role: a.role, grade: a.grade, gov: a.gov, city: a.city, addr: a.addr, disabled: a.disabled };
+              // The row of an account this caller may not switch carries no switch.
+              if (toggleBlock(a.phone, admin10.has(a.phone.slice(-10)), who)) row.no_toggle = true;
+              return row;
+            }),
           };
         },
       },
@@ -213,8 +219,8 @@ export function sectionsModule({ store, settings }: AdminDeps): AdminModule {
           const p10 = phone10(body.phone);
           const acc = p10 ? await store.accounts.get("0" + p10) : undefined;
           if (!acc) return notFound(ctx, SECTION_MSG.accountMissing);
-          const refusal = toggleRefusal(acc.phone, !!(await store.admin.getAdmin(p10)), who, ctx);
-          if (refusal) return refusal;
+          const block = toggleBlock(acc.phone, !!(await store.admin.getAdmin(p10)), who);
+          if (block) return adminFail(ctx, 403, "forbidden", block);
           if ((await reads.setDisabled(acc.phone, off)) === "missing") return notFound(ctx, SECTION_MSG.accountMissing);
           return { ok: true };
         },

@@ -1,6 +1,7 @@
-// /api/cup: the live two-player match of a bracket match, and a player's
-// badge profile. A match call is named by the match code and the secret
-// match pid from /api/ko "open"; the profile goes by the session token only.
+// /api/cup: the live two-player match of a bracket match, a player's badge
+// profile, and the match's rules that the pages' texts state. A match call
+// is named by the match code and the secret match pid from /api/ko "open";
+// the profile goes by the session token only.
 import type { Store } from "../store";
 import { actions, type ApiHandler, type ApiReply, type Json } from "./http";
 import { sessionLookup } from "./session";
@@ -46,5 +47,10 @@ export function cupApi(deps: CupDeps): ApiHandler {
     return { ok: true, ...(await store.cups.profile(s.acc.phone)) };
   }
 
-  return actions({ state, answer, profile });
+  /** The numbers a page's cup texts give: questions in a match and the time for one. */
+  async function rules(): Promise<ApiReply> {
+    return { ok: true, questions: deps.settings.cup.questions, question_ms: deps.settings.cup.questionMs };
+  }
+
+  return actions({ state, answer, profile, rules });
 }

@@ -4,6 +4,7 @@
 // seen go by the session's account only, never by a typed contact.
 import { z } from "zod";
 import { ASK_PREFIX, validContact } from "../../src/lib/contact";
+import { ar } from "../../src/lib/digits";
 import type { Settings } from "../settings";
 import type { Store } from "../store";
 import type { Account } from "../store/accounts";
@@ -46,6 +47,11 @@ export const LIMITS = {
 const text = z.string().max(20000).optional();
 const SendBody = z.object({ name: text, contact: text, body: text });
 const FeedbackBody = z.object({ cons: text, pros: text, rating: z.unknown().optional() });
+
+/** A rating as its sender's thread shows it, in the place of a message's text. */
+export function ratingText(rating: number | null, pros: string, cons: string): string {
+  return ["تقييمك " + ar(rating ?? 0) + " من ١٠", pros && "مميزات: " + pros, cons && "عيوب: " + cons].filter(Boolean).join(" · ");
+}
 
 export interface MsgDeps {
   store: Store;
@@ -101,7 +107,17 @@ export function msgApi({ store, settings }: MsgDeps): ApiHandler {
   async function mine(body: Json, ctx: ApiCtx): Promise<ApiReply> {
     const s = await sessionAccount(body.token, ctx.now);
     if ("reply" in s) return s.reply;
-    return { ok: true, msgs: await store.messages.thread(s.acc.phone, LIMITS.thread) };
+    const rows = await store.messages.thread(s.acc.phone, LIMITS.thread);
+    return {
+      ok: true,
+      msgs: rows.map((m) => ({
+        body: m.kind === "feedback" ? ratingText(m.rating, m.pros, m.cons) : m.body,
+        created_at: m.created_at,
+        reply: m.reply,
+        replied_at: m.replied_at,
+        seen_at: m.seen_at,
+      })),
+    };
   }
 
   async function seen(body: Json, ctx: ApiCtx): Promise<ApiReply> {

@@ -24,6 +24,7 @@ export const ROOMS_MSG = {
   badSubject: "اختار مادة من القايمة",
   badCode: "الكود لازم ٦ حروف أو أرقام إنجليزي من غير O/0/I/1/L",
   codeTaken: "الكود ده مستخدم في غرفة تانية — غيّره",
+  codeHeld: "الكود ده محجوز — اختار كود تاني",
   noMember: "الطالب ده مش في الغرفة",
   badAlias: "الاسم عند المدرس ٢٤ حرف بالكتير",
   noRound: "الجولة مش متاحة.",
@@ -140,7 +141,7 @@ export function roomsApi({ store, settings, newCode = newTcode }: RoomsDeps): Ap
     const code = typeof body.code === "string" ? codeNorm(body.code).code : "";
     if (!codeValid(code)) return fail("bad_code", ROOMS_MSG.badCode);
     const r = await rooms.create(actor(acc), { name, grade: ROOM_GRADE, subject: body.subject, code }, ctx.now);
-    if (!r.ok) return fail("code_taken", ROOMS_MSG.codeTaken);
+    if (!r.ok) return fail("code_taken", r.error === "code_held" ? ROOMS_MSG.codeHeld : ROOMS_MSG.codeTaken);
     return { ok: true, room: r.room };
   };
 
@@ -195,9 +196,13 @@ export function roomsApi({ store, settings, newCode = newTcode }: RoomsDeps): Ap
 
   const find: Handler = async (acc, body) => {
     const code = typeof body.code === "string" ? codeNorm(body.code).code : "";
-    const r = codeValid(code) ? await rooms.findByCode(acc.phone, code) : null;
-    if (!r) return fail("no_room", ROOMS_MSG.noCode);
-    return { ok: true, grade_ok: r.grade === acc.grade, mygrade: acc.grade, room: r };
+    if (!codeValid(code)) return fail("no_room", ROOMS_MSG.noCode);
+    // A room's own code first; else a teacher's code, which leads to that teacher's rooms of the student's grade.
+    const r = await rooms.findByCode(acc.phone, code);
+    if (r) return { ok: true, grade_ok: r.grade === acc.grade, mygrade: acc.grade, room: r };
+    const t = await rooms.findByTeacherCode(acc.phone, acc.grade, code);
+    if (t) return { ok: true, mygrade: acc.grade, teacher: t.teacher, rooms: t.rooms };
+    return fail("no_room", ROOMS_MSG.noCode);
   };
 
   const join: Handler = async (acc, body, ctx) => {

@@ -65,10 +65,18 @@ export interface ConsoleStore {
   beginAttempt(addr: string, now: number, limits: AttemptLimits): Promise<number | null>;
   /** The attempt succeeded: it no longer counts as a failure. */
   clearAttempt(id: number): Promise<void>;
+  /**
+   * Lifts the site-wide limit: failures up to now no longer count towards it
+   * (each address keeps its own count).
+   */
+  clearSiteLock(now: number): Promise<void>;
 
   /** Accounts by role (test accounts apart) and unread messages. */
   dashCounts(testPhones10: readonly string[]): Promise<DashCounts>;
 }
+
+/** The console setting that holds the time the site-wide code limit was last lifted. */
+export const SITE_CLEAR_KEY = "code_site_clear_at";
 
 export interface AdminDbRow {
   phone10: string;
@@ -113,6 +121,8 @@ export function consoleStore(db: Db): ConsoleStore {
   );
   const setting = (k: string): string => getSettingQ.get(k)?.value ?? "";
   const gen = (): number => Number(setting("console_code_gen")) || 0;
+  /** Failures before this time are left out of the site-wide count. */
+  const siteSince = (): number => Number(setting(SITE_CLEAR_KEY)) || 0;
 
   const keepTokenQ = db.prepare("UPDATE console_tokens SET gen = ? WHERE token_hash = ?");
   const dropOldTokensQ = db.prepare("DELETE FROM console_tokens WHERE gen < ?");
@@ -156,7 +166,7 @@ export function consoleStore(db: Db): ConsoleStore {
   const beginAttemptTx = db.transaction((addr: string, now: number, l: AttemptLimits): number | null => {
     pruneAttemptsQ.run(now - Math.max(l.addrWindowMs, l.siteWindowMs));
     const mine = addrAttemptsQ.get(addr, now - l.addrWindowMs)?.n ?? 0;
-    const all = allAttemptsQ.get(now - l.siteWindowMs)?.n ?? 0;
+    const all = allAttemptsQ.get(Math.max(now - l.siteWindowMs, siteSince()))?.n ?? 0;
     if (mine >= l.perAddr || all >= l.siteWide) return null;
     return Number(insertAttemptQ.run(addr, now).lastInsertRowid);
   });
@@ -200,6 +210,9 @@ export function consoleStore(db: Db): ConsoleStore {
     },
     async clearAttempt(id) {
       clearAttemptQ.run(id);
+    },
+    async clearSiteLock(now) {
+      putSettingQ.run(SITE_CLEAR_KEY, String(now + 1));
     },
 
     async dashCounts(testPhones10) {

@@ -71,6 +71,21 @@ export interface CupView {
   rounds: MatchView[][];
 }
 
+/**
+ * How a finished live match was settled in the bracket, for the asking
+ * player: played to its end, or decided without being played out (the
+ * round's end, the host's walkover, struck out).
+ */
+export interface LiveResult {
+  how: "played" | "timeout" | "walkover" | "void";
+  /** The asking player goes on. */
+  won: boolean;
+  /** The name of the side that goes on ("" when none does). */
+  winner: string;
+  /** For a match played to its end: more right answers, less time on them, or the match's coin. */
+  by?: "score" | "time" | "coin";
+}
+
 export interface LiveView {
   ok: true;
   state: string;
@@ -80,6 +95,16 @@ export interface LiveView {
   question?: { index: number; total: number; q: string; choices: string[]; lid?: string };
   remaining_ms?: number;
   my_answer?: { choice: number; correct: boolean };
+  result?: LiveResult;
+}
+
+/** The bracket match of a live match with the names of its sides. */
+export interface OutcomeRow {
+  state: string;
+  winner: "a" | "b" | null;
+  decided_at: number | null;
+  a_name: string | null;
+  b_name: string | null;
 }
 
 export type AnswerResult = { view: LiveView } | { correct: boolean; players: LiveView["players"] };
@@ -188,18 +213,25 @@ export function presence(m: MatchRow, s: "a" | "b"): [number, number] {
   return [0, 0];
 }
 
-/** A match played to its end: more right answers win, then less time, then the match's coin. */
-export function playedWinner(live: LiveRow, ps: LivePlayerRow[]): { winner: "a" | "b"; scores: [number, number]; detail: string } {
+/**
+ * A match played to its end: more right answers win; on equal scores the
+ * less time spent on the right answers (each timed from when that player's
+ * page received the question); on equal times too, the match's coin.
+ */
+export function playedWinner(live: LiveRow, ps: LivePlayerRow[]): { winner: "a" | "b"; by: "score" | "time" | "coin"; scores: [number, number]; detail: string } {
   const a = ps.find((p) => p.side === "a");
   const b = ps.find((p) => p.side === "b");
   const sa = a?.score ?? 0;
   const sb = b?.score ?? 0;
+  const ta = a?.time_ms ?? 0;
+  const tb = b?.time_ms ?? 0;
   let winner: "a" | "b";
-  if (sa !== sb) winner = sa > sb ? "a" : "b";
-  else if ((a?.time_ms ?? 0) !== (b?.time_ms ?? 0)) winner = (a?.time_ms ?? 0) < (b?.time_ms ?? 0) ? "a" : "b";
-  else winner = live.coin === 0 ? "a" : "b";
+  let by: "score" | "time" | "coin";
+  if (sa !== sb) [winner, by] = [sa > sb ? "a" : "b", "score"];
+  else if (ta !== tb) [winner, by] = [ta < tb ? "a" : "b", "time"];
+  else [winner, by] = [live.coin === 0 ? "a" : "b", "coin"];
   const wname = (winner === "a" ? a : b)?.name ?? "";
-  return { winner, scores: [sa, sb], detail: `${wname} كسب · ${sa}-${sb}` };
+  return { winner, by, scores: [sa, sb], detail: `${wname} كسب · ${sa}-${sb}` };
 }
 
 /** At a round's end the more present side goes on, the earlier one on a tie; null when nobody came. */
@@ -259,10 +291,15 @@ export function buildCupView(c: CupRow, me: PlayerRow, players: PlayerRow[], row
   };
 }
 
-/** A live match as one of its players sees it; the question and the player's answer are given while it is played. */
+/**
+ * A live match as one of its players sees it: the question and the
+ * player's answer while it is played, and once it is over, how the bracket
+ * settled it (`outcome`, its bracket match).
+ */
 export function buildLiveView(
   live: LiveRow, me: LivePlayerRow, now: number, ps: LivePlayerRow[],
   qu: { q: string; choices: string; lid: string | null } | undefined, mine: { choice: number; ok: number } | undefined,
+  outcome?: OutcomeRow,
 ): LiveView {
   const v: LiveView = {
     ok: true,
@@ -276,8 +313,20 @@ export function buildLiveView(
     v.remaining_ms = Math.max(0, live.q_deadline - now);
     if (mine) v.my_answer = { choice: mine.choice, correct: mine.ok === 1 };
   }
+  if (live.state === "done" && outcome && outcome.decided_at !== null) {
+    const how = (["played", "timeout", "walkover"] as const).find((s) => s === outcome.state) ?? "void";
+    const winner = outcome.winner === "a" ? outcome.a_name ?? "" : outcome.winner === "b" ? outcome.b_name ?? "" : "";
+    v.result = { how, won: outcome.winner !== null && outcome.winner === me.side, winner, ...(how === "played" ? { by: playedWinner(live, ps).by } : {}) };
+  }
   return v;
 }
+
+/** The time a right answer at `at` is charged: from when the player's page first received the question (its start when never seen). */
+export const answerTime = (live: LiveRow, seenAt: number | undefined, at: number): number =>
+  Math.max(0, at - Math.max(live.q_started_at, seenAt ?? live.q_started_at));
+
+export const OUTCOME_SQL = `SELECT m.state, m.winner, m.decided_at, pa.name AS a_name, pb.name AS b_name
+  FROM ko_matches m LEFT JOIN ko_players pa ON pa.id = m.a_player LEFT JOIN ko_players pb ON pb.id = m.b_player WHERE m.id = ?`;
 
 export function cupStore(db: Db): CupStore {
   const q = {
@@ -340,8 +389,9 @@ export function cupStore(db: Db): CupStore {
     answers: db.prepare<[number, number], { n: number }>("SELECT COUNT(*) AS n FROM live_answers WHERE live_id = ? AND idx = ?"),
     insAnswer: db.prepare("INSERT OR IGNORE INTO live_answers (live_id, idx, live_player, choice, ok, at) VALUES (?, ?, ?, ?, ?, ?)"),
     scoreUp: db.prepare("UPDATE live_players SET score = score + ?, time_ms = time_ms + ? WHERE id = ?"),
-    missTime: db.prepare(`UPDATE live_players SET time_ms = time_ms + ? WHERE live_id = ?
-      AND id NOT IN (SELECT live_player FROM live_answers WHERE live_id = ? AND idx = ?)`),
+    seen: db.prepare<[number, number, number], { at: number }>("SELECT at FROM live_seen WHERE live_id = ? AND idx = ? AND live_player = ?"),
+    insSeen: db.prepare("INSERT OR IGNORE INTO live_seen (live_id, idx, live_player, at) VALUES (?, ?, ?, ?)"),
+    outcome: db.prepare<[number], OutcomeRow>(OUTCOME_SQL),
     award: db.prepare("INSERT OR IGNORE INTO cup_awards (live_id, phone, at) VALUES (?, ?, ?)"),
     badges: db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM cup_awards WHERE phone = ?"),
     event: db.prepare(`INSERT INTO events (ts, action, phone, name, lesson, score, total, detail, room_id)
@@ -393,21 +443,22 @@ export function cupStore(db: Db): CupStore {
 
   // --- live matches ------------------------------------------------------------
 
-  /** Ends a live match; one played to its end pays badges and settles its bracket match. */
+  /** Ends a live match; one played to its end settles its bracket match and pays its winner's badge. */
   function finishLive(live: LiveRow, t: number, early: boolean, x: CupCtx): void {
     if (q.endLive.run(t, early ? 1 : 0, live.id).changes === 0) return;
     if (early) return;
     const ps = q.livePlayers.all(live.id);
-    const top = Math.max(0, ...ps.map((p) => p.score));
-    for (const p of ps) {
-      if (p.phone && earnsBadge(p.score, top, live.total)) q.award.run(live.id, p.phone, t);
-      log(t, "cup_done", p, { score: p.score, total: live.total, room: live.code });
-    }
+    for (const p of ps) log(t, "cup_done", p, { score: p.score, total: live.total, room: live.code });
     const c = q.cup.get(live.cup_id)!;
     const m = q.match.get(live.ko_match, c.id)!;
     if (decided(m)) return;
     const w = playedWinner(live, ps);
     decideMatch(c, m, "played", w.winner, t, x, w.scores, w.detail);
+    // The badge goes to the side the bracket names, only.
+    const won = q.match.get(m.id, c.id)!;
+    const wp = won.state === "played" ? ps.find((p) => p.side === won.winner) : undefined;
+    const top = Math.max(0, ...ps.map((p) => p.score));
+    if (wp && wp.phone && earnsBadge(wp.score, top, live.total)) q.award.run(live.id, wp.phone, t);
   }
 
   /** Moves to the next question at time t, or ends the match after the last. */
@@ -423,7 +474,6 @@ export function cupStore(db: Db): CupStore {
       if (live.state !== "playing") return;
       const closeAt = live.q_deadline + x.cfg.graceMs;
       if (now < closeAt) return;
-      q.missTime.run(closeAt - live.q_started_at, live.id, live.id, live.cur_q);
       nextQuestion(live, closeAt, 0, x);
     }
   }
@@ -486,7 +536,18 @@ export function cupStore(db: Db): CupStore {
   function liveView(live: LiveRow, me: LivePlayerRow, now: number): LiveView {
     const playing = live.state === "playing";
     return buildLiveView(live, me, now, q.livePlayers.all(live.id),
-      playing ? q.question.get(live.id, live.cur_q) : undefined, playing ? q.myAnswer.get(live.id, live.cur_q, me.id) : undefined);
+      playing ? q.question.get(live.id, live.cur_q) : undefined, playing ? q.myAnswer.get(live.id, live.cur_q, me.id) : undefined,
+      live.state === "done" ? q.outcome.get(live.ko_match) : undefined);
+  }
+
+  /** Whether the view hands the player a question their page has not received before. */
+  const unseen = (v: LiveView, me: LivePlayerRow, liveId: number): boolean => !!v.question && !q.seen.get(liveId, v.question.index, me.id);
+
+  /** The view for a reply inside a write transaction; the first delivery of a question is written down. */
+  function deliver(liveId: number, me: LivePlayerRow, now: number): LiveView {
+    const v = liveView(q.live.get(liveId)!, me, now);
+    if (unseen(v, me, liveId)) q.insSeen.run(liveId, v.question!.index, me.id, now);
+    return v;
   }
 
   // --- requests ------------------------------------------------------------------
@@ -684,8 +745,17 @@ export function cupStore(db: Db): CupStore {
       if (!live) return { err: "no_match" };
       const me = q.livePlayer.get(mpid);
       if (!me || me.live_id !== live.id) return { err: "not_in_match" };
-      if (live.state === "playing" && x.now >= live.q_deadline + x.cfg.graceMs) tx(() => advanceCup(live.cup_id, x.now, x));
-      return db.transaction(() => liveView(q.live.get(live.id)!, me, x.now)).deferred();
+      // A question whose time is over closes; a lobby whose round has ended
+      // is settled, so the player waiting alone there learns it from here.
+      const due = live.state === "playing" ? x.now >= live.q_deadline + x.cfg.graceMs : live.state === "lobby" && isDue(q.cup.get(live.cup_id)!, x.now, x);
+      if (due) tx(() => advanceCup(live.cup_id, x.now, x));
+      const r = db.transaction(() => {
+        const v = liveView(q.live.get(live.id)!, me, x.now);
+        return { v, first: unseen(v, me, live.id) };
+      }).deferred();
+      // A poll writes only when it hands over a question for the first time.
+      if (r.first) tx(() => q.insSeen.run(live.id, r.v.question!.index, me.id, x.now));
+      return r.v;
     },
 
     async answer(code, mpid, qIndex, choice, x) {
@@ -696,14 +766,14 @@ export function cupStore(db: Db): CupStore {
         if (!me || me.live_id !== live0.id) return { err: "not_in_match" as const };
         advanceCup(live0.cup_id, x.now, x);
         const live = q.live.get(live0.id)!;
-        const asView = () => ({ view: liveView(q.live.get(live.id)!, me, x.now) });
+        const asView = () => ({ view: deliver(live.id, me, x.now) });
         if (live.state !== "playing" || qIndex !== live.cur_q || q.myAnswer.get(live.id, live.cur_q, me.id)) return asView();
         const qu = q.question.get(live.id, live.cur_q)!;
         const n = (JSON.parse(qu.choices) as string[]).length;
         if (!Number.isInteger(choice) || choice < 0 || choice >= n) return { err: "bad_choice" as const };
         const ok = choice === qu.a;
         if (q.insAnswer.run(live.id, live.cur_q, me.id, choice, ok ? 1 : 0, x.now).changes === 0) return asView();
-        q.scoreUp.run(ok ? 1 : 0, x.now - live.q_started_at, me.id);
+        q.scoreUp.run(ok ? 1 : 0, ok ? answerTime(live, q.seen.get(live.id, live.cur_q, me.id)?.at, x.now) : 0, me.id);
         if (q.answers.get(live.id, live.cur_q)!.n >= 2) {
           nextQuestion(live, x.now, x.cfg.nextLeadMs, x);
           settleRounds(live.cup_id, x.now, x);

@@ -28,12 +28,31 @@ export interface ThreadItem {
   seen_at: number | null;
 }
 
+/** A thread row as stored: a rating has no body of its own, only its figure and texts. */
+export interface ThreadRow extends ThreadItem {
+  kind: "msg" | "feedback";
+  rating: number | null;
+  pros: string;
+  cons: string;
+}
+
+/**
+ * The account's thread: its messages, and its ratings the staff answered
+ * (an unanswered rating is no conversation), newest first.
+ */
+export const THREAD_SQL = `SELECT kind, body, rating, pros, cons, created_at, reply, replied_at, seen_at
+  FROM messages WHERE uphone = ? AND uphone <> '' AND (kind = 'msg' OR reply <> '')
+  ORDER BY created_at DESC, id DESC LIMIT ?`;
+/** Marks the account's answered messages and ratings as seen. */
+export const SEEN_SQL = `UPDATE messages SET seen_at = ?
+  WHERE uphone = ? AND uphone <> '' AND reply <> '' AND seen_at IS NULL`;
+
 export interface MessageStore {
   addMessage(m: NewMessage): Promise<number>;
   addFeedback(f: NewFeedback): Promise<number>;
-  /** The account's messages (not feedback), newest first. */
-  thread(uphone: string, limit: number): Promise<ThreadItem[]>;
-  /** Marks the account's answered, not yet seen messages as seen; returns how many. */
+  /** The account's messages and answered ratings, newest first. */
+  thread(uphone: string, limit: number): Promise<ThreadRow[]>;
+  /** Marks the account's answered, not yet seen messages and ratings as seen; returns how many. */
   markSeen(uphone: string, ts: number): Promise<number>;
 }
 
@@ -42,11 +61,8 @@ export function messageStore(db: Db): MessageStore {
     VALUES ('msg', ?, ?, ?, ?, ?)`);
   const fbQ = db.prepare(`INSERT INTO messages (kind, rating, pros, cons, uphone, created_at)
     VALUES ('feedback', ?, ?, ?, ?, ?)`);
-  const threadQ = db.prepare<[string, number], ThreadItem>(`SELECT body, created_at, reply, replied_at, seen_at
-    FROM messages WHERE kind = 'msg' AND uphone = ? AND uphone <> ''
-    ORDER BY created_at DESC, id DESC LIMIT ?`);
-  const seenQ = db.prepare(`UPDATE messages SET seen_at = ?
-    WHERE kind = 'msg' AND uphone = ? AND uphone <> '' AND reply <> '' AND seen_at IS NULL`);
+  const threadQ = db.prepare<[string, number], ThreadRow>(THREAD_SQL);
+  const seenQ = db.prepare(SEEN_SQL);
 
   return {
     async addMessage(m) {

@@ -104,7 +104,13 @@ export interface PlayRound {
   qs: RoomQ[];
 }
 
-export type CreateOut = { ok: true; room: RoomOut } | { ok: false; error: "code_taken" };
+/** The rooms a teacher's own code leads a student to: that teacher's live rooms of the student's grade. */
+export interface TeacherCodeRooms {
+  teacher: string;
+  rooms: Array<{ id: number; name: string; subject: string; grade: string; joined: boolean }>;
+}
+
+export type CreateOut = { ok: true; room: RoomOut } | { ok: false; error: "code_taken" | "code_held" };
 export type JoinOut = { ok: true; name: string } | { ok: false; error: "no_room" | "grade" };
 export type DoneOut = "ok" | "no_round" | "bad_result";
 
@@ -128,6 +134,11 @@ export interface RoomStore {
 
   studentRooms(student: string): Promise<StudentRoomSummary[]>;
   findByCode(student: string, code: string): Promise<{ id: number; grade: string; joined: boolean } | null>;
+  /** The rooms a teacher's code leads to for a student of that grade; null when no teacher has the code. */
+  findByTeacherCode(student: string, grade: string, code: string): Promise<TeacherCodeRooms | null>;
+  /** Whether a room holds this code (a teacher's code is never drawn equal to one). */
+  roomCodeUsed(code: string): Promise<boolean>;
+  /** Joins by the room's own code or by its teacher's code. */
   join(s: Actor, grade: string, roomId: number, code: string, now: number): Promise<JoinOut>;
   studentRoom(student: string, roomId: number): Promise<StudentRoomView | null>;
   round(student: string, roundId: number): Promise<PlayRound | null>;
@@ -216,8 +227,18 @@ export function roomStore(db: Db): RoomStore {
     FROM room_members m JOIN rooms r ON r.id = m.room_id JOIN accounts t ON t.phone = r.teacher
     WHERE m.student = ? AND r.archived = 0 ORDER BY m.joined_at DESC, m.id DESC`);
   const byCodeQ = db.prepare<[string], RoomRow>("SELECT * FROM rooms WHERE code = ? AND archived = 0");
-  const liveRoomQ = db.prepare<[number], RoomRow & { teacher_name: string }>(
-    "SELECT r.*, t.name AS teacher_name FROM rooms r JOIN accounts t ON t.phone = r.teacher WHERE r.id = ? AND r.archived = 0",
+  const liveRoomQ = db.prepare<[number], RoomRow & { teacher_name: string; teacher_code: string }>(
+    "SELECT r.*, t.name AS teacher_name, t.tcode AS teacher_code FROM rooms r JOIN accounts t ON t.phone = r.teacher WHERE r.id = ? AND r.archived = 0",
+  );
+  const anyRoomCodeQ = db.prepare<[string], { id: number }>("SELECT id FROM rooms WHERE code = ?");
+  const tcodeHeldQ = db.prepare<[string], { phone: string }>("SELECT phone FROM accounts WHERE tcode = ? AND tcode <> ''");
+  const byTcodeQ = db.prepare<[string], { phone: string; name: string }>(
+    "SELECT phone, name FROM accounts WHERE tcode = ? AND tcode <> '' AND role = 'teacher'",
+  );
+  const tcodeRoomsQ = db.prepare<[string, string, string], { id: number; name: string; subject: string; grade: string; joined: number }>(
+    `SELECT r.id, r.name, r.subject, r.grade,
+      EXISTS (SELECT 1 FROM room_members m WHERE m.room_id = r.id AND m.student = ?) AS joined
+    FROM rooms r WHERE r.teacher = ? AND r.grade = ? AND r.archived = 0 ORDER BY r.id DESC`,
   );
   const isMemberQ = db.prepare<[number, string], { id: number }>("SELECT id FROM room_members WHERE room_id = ? AND student = ?");
   const insertMemberQ = db.prepare("INSERT INTO room_members (room_id, student, joined_at) VALUES (?, ?, ?)");
@@ -244,6 +265,8 @@ export function roomStore(db: Db): RoomStore {
   const createTx = db.transaction((t: Actor, room: Omit<RoomOut, "id">, now: number): CreateOut => {
     const again = repeatQ.get(t.phone, room.name, room.code, now - CREATE_REPEAT_MS);
     if (again) return { ok: true, room: roomOut(again) };
+    // A teacher's own code leads to that teacher's rooms, so no room may take one.
+    if (tcodeHeldQ.get(room.code)) return { ok: false, error: "code_held" };
     let id: number;
     try {
       id = Number(insertRoomQ.run(t.phone, room.name, room.grade, room.subject, room.code, now, now).lastInsertRowid);
@@ -290,7 +313,7 @@ export function roomStore(db: Db): RoomStore {
     if (!r) return null;
     for (let k = 0; k < CODE_TRIES; k++) {
       const code = gen();
-      if (code === r.code) continue;
+      if (code === r.code || tcodeHeldQ.get(code)) continue;
       try {
         codeQ.run(code, roomId);
         return code;
@@ -315,7 +338,7 @@ export function roomStore(db: Db): RoomStore {
 
   const joinTx = db.transaction((s: Actor, grade: string, roomId: number, code: string, now: number): JoinOut => {
     const r = liveRoomQ.get(roomId);
-    if (!r || r.code !== code) return { ok: false, error: "no_room" };
+    if (!r || (r.code !== code && r.teacher_code !== code)) return { ok: false, error: "no_room" };
     if (r.grade !== grade) return { ok: false, error: "grade" };
     if (isMemberQ.get(roomId, s.phone)) return { ok: true, name: r.name };
     insertMemberQ.run(roomId, s.phone, now);
@@ -372,6 +395,15 @@ export function roomStore(db: Db): RoomStore {
       const r = byCodeQ.get(code);
       if (!r) return null;
       return { id: r.id, grade: r.grade, joined: !!isMemberQ.get(r.id, student) };
+    },
+    async findByTeacherCode(student, grade, code) {
+      const t = byTcodeQ.get(code);
+      if (!t) return null;
+      const rooms = tcodeRoomsQ.all(student, t.phone, grade).map((r) => ({ ...r, joined: !!r.joined }));
+      return { teacher: t.name, rooms };
+    },
+    async roomCodeUsed(code) {
+      return !!anyRoomCodeQ.get(code);
     },
     async join(s, grade, roomId, code, now) {
       return joinTx.immediate(s, grade, roomId, code, now);

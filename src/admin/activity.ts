@@ -80,7 +80,13 @@ export function actDetail(e: ActEvent): string {
   if (k === "feedback" && hasScore) parts.push("تقييم " + ar(e.score) + " من ١٠");
   else if (hasScore && total !== 0) parts.push("النتيجة " + ar(e.score) + " من " + ar(total));
   else if (total !== 0) parts.push(ar(total) + (ko ? " لاعبين" : " سؤال"));
-  if (set(e.detail)) parts.push(ko ? ar(String(e.detail).replace(/\s+د\s*$/, " دقيقة")) : String(e.detail));
+  if (set(e.detail)) {
+    const detail = ko ? ar(String(e.detail).replace(/\s+د\s*$/, " دقيقة")) : String(e.detail);
+    // A round's detail often repeats its lesson ("لعبة النجمة · العربي" as both): what the line already says is left out.
+    const said = new Set(parts.flatMap((p) => p.split(" · ")));
+    const rest = detail.split(" · ").filter((p) => !said.has(p));
+    if (rest.length) parts.push(rest.join(" · "));
+  }
   if (set(e.room_id) && isGameKind(k)) parts.push("كود " + String(e.room_id));
   return parts.length ? parts.join(" · ") : "—";
 }

@@ -5,7 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as nav from "../shell/nav";
 import { ADMIN, admForget, loadBadge, registerConsole } from "./console";
 import { actDetail, admPct, admRange, openShare } from "./activity";
-import { gAnsText, gameLine, subjArName } from "./sections";
+import { gAnsText, gameLine, samePhone, subjArName } from "./sections";
 import { registerShell, reset, signIn, S } from "../shell/testkit";
 import { GOVS } from "../content/geo";
 
@@ -59,6 +59,10 @@ describe("texts", () => {
     [{ action: "cup_done", room_id: "7777" }, "كود 7777"],
     [{ action: "join", room_id: "55" }, "—"],
     [{ action: "login" }, "—"],
+    // A detail that repeats the lesson is not said twice; one that adds to it keeps the rest.
+    [{ action: "round_end", lesson: "لعبة النجمة · العربي", score: 12, total: 15, detail: "لعبة النجمة · العربي" }, "لعبة النجمة · العربي · النتيجة ١٢ من ١٥"],
+    [{ action: "round_start", lesson: "لعبة النجمة", total: 15, detail: "لعبة النجمة · ١٥ سؤال" }, "لعبة النجمة · ١٥ سؤال"],
+    [{ action: "round_end", lesson: "ثورة ١٩١٩", score: 3, total: 20, detail: "جولة أسئلة" }, "ثورة ١٩١٩ · النتيجة ٣ من ٢٠ · جولة أسئلة"],
   ])("actDetail %j → %s", (e, out) => {
     expect(actDetail(e)).toBe(out);
   });
@@ -108,10 +112,22 @@ describe("texts", () => {
     [{ kind: "ko", id: "1", count: 8, state: "done" }, "بطولة كأس · ٨ لاعب", "خلصت"],
     [{ kind: "star", id: "1", lesson: "لعبة النجمة", score: 7, total: 10 }, "لعبة النجمة · جولة فردية", "٧ من ١٠"],
     [{ kind: "star", id: "1", lesson: "", score: 0, total: 10 }, "لعبة النجمة · جولة فردية", "٠ من ١٠"],
-    [{ kind: "star", id: "1", lesson: "لعبة النجمة · العربي", score: 1, total: 2 }, "لعبة النجمة · لعبة النجمة · العربي", "١ من ٢"],
+    [{ kind: "star", id: "1", lesson: "لعبة النجمة · العربي", score: 1, total: 2 }, "لعبة النجمة · العربي", "١ من ٢"],
+    [{ kind: "star", id: "1", lesson: "لعبة النجمة · الإنجليزي", score: 1, total: 2 }, "لعبة النجمة · الإنجليزي", "١ من ٢"],
   ])("games row %j", (g, title, tail) => {
     const l = gameLine(g);
     expect([l.title, l.tail]).toEqual([title, tail]);
+  });
+
+  it.each([
+    ["01011111111", "01011111111", true],
+    ["01011111111", "+20 (101) 111-1111", true],
+    ["01011111111", "٠١٠١١١١١١١١", true],
+    ["01011111111", "01022222222", false],
+    ["01011111111", "sara@mail.com", false],
+    ["01011111111", "", false],
+  ])("samePhone(%s, %s) → %s", (u, c, out) => {
+    expect(samePhone(u, c)).toBe(out);
   });
 });
 
@@ -224,7 +240,7 @@ describe("accounts, rooms and the inbox", () => {
     ],
   };
 
-  it("lists accounts as text; the switch sends disabled 1 and reloads; a refusal shows the server's text", async () => {
+  it("lists accounts as text; the switch asks first, sends disabled 1 and reloads; a refusal shows the server's text", async () => {
     answers.accounts = ACCOUNTS;
     await openAt("accounts", "الحسابات (٢)");
     expect(box().querySelector("b b")).toBeNull();
@@ -232,6 +248,15 @@ describe("accounts, rooms and the inbox", () => {
     expect(box().textContent).toContain("من غير مكان");
     expect([...box().querySelectorAll("[data-act=admtoggle]")].map((e) => e.textContent)).toEqual(["إيقاف", "تشغيل"]);
     answers.toggle = { ok: true };
+    const asked: string[] = [];
+    let yes = false;
+    vi.stubGlobal("confirm", (q: string) => (asked.push(q), yes));
+    // Saying no sends nothing.
+    click("[data-act=admtoggle][data-id='01011111111']");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toEqual(["توقف الحساب ده؟ الطالب هيتقفل حسابه، واللي متسجل على موبايله هيتمسح."]);
+    expect(sent("toggle")).toHaveLength(0);
+    yes = true;
     click("[data-act=admtoggle][data-id='01011111111']");
     await vi.waitFor(() => expect(toastText()).toBe("الحساب اتوقف"));
     expect(sent("toggle")[0]).toMatchObject({ phone: "01011111111", disabled: 1 });
@@ -240,6 +265,26 @@ describe("accounts, rooms and the inbox", () => {
     click("[data-act=admtoggle][data-id='01022222222']");
     await vi.waitFor(() => expect(toastText()).toBe("ده حساب إداري — صاحب الموقع بس يقدر يوقفه."));
     expect(sent("toggle")[1]).toMatchObject({ disabled: 0 });
+    // Switching back on loses nothing, so it is not asked.
+    expect(asked).toHaveLength(2);
+  });
+
+  it("a row the caller may not switch has no switch; a teacher's question names the teacher", async () => {
+    answers.accounts = {
+      ok: true,
+      accounts: [
+        { name: "صاحب الموقع", phone: "01000000001", role: "student", grade: "g2", gov: "", city: "", addr: "", disabled: false, no_toggle: true },
+        { name: "سامي", phone: "01022222222", role: "teacher", grade: "", gov: "", city: "", addr: "", disabled: false },
+      ],
+    };
+    await openAt("accounts", "الحسابات (٢)");
+    expect([...box().querySelectorAll("[data-act=admtoggle]")].map((e) => e.getAttribute("data-id"))).toEqual(["01022222222"]);
+    const asked: string[] = [];
+    vi.stubGlobal("confirm", (q: string) => (asked.push(q), false));
+    click("[data-act=admtoggle]");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toEqual(["توقف الحساب ده؟ المدرس هيتقفل حسابه، واللي متسجل على موبايله هيتمسح."]);
+    expect(sent("toggle")).toHaveLength(0);
   });
 
   it("the search sends q only when typed; the export sends the overview's governorate and the search", async () => {
@@ -326,6 +371,10 @@ describe("accounts, rooms and the inbox", () => {
     };
     await openAt("msgs", "الرسائل (٢)");
     expect(box().textContent).toContain("رأي في الموقع · التقييم ٠ من ١٠");
+    // The sender's phone typed as the contact is shown once, not again in the other digit form.
+    const line = box().querySelector(".adm-msg:nth-of-type(2) small")!.textContent!;
+    expect(line).toContain("01011111111");
+    expect(line).not.toContain("٠١٠١١١١١١١١");
     expect(box().querySelector("i")).toBeNull();
     expect(box().querySelectorAll("[data-act=admread]")).toHaveLength(1);
     expect(box().querySelectorAll(".unread")).toHaveLength(1);

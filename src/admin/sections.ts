@@ -8,7 +8,7 @@ import type { Reply } from "../shell/net";
 import { toast, whenAr } from "../shell/text";
 import { gradeName } from "../shell/place";
 import { registerActs } from "../shell/dispatch";
-import { ar } from "../lib/digits";
+import { ar, digits } from "../lib/digits";
 import { subjArName } from "../lib/subj";
 import { ADMIN, adminApi, admLoad, admNote, loadAdmin, loadBadge, registerAdmPage } from "./console";
 import { admPct, placeLine, roleName } from "./activity";
@@ -37,19 +37,41 @@ interface AccountRow {
   city: string;
   addr: string;
   disabled: boolean;
+  /** Set on a row the caller may not switch: the owner's, the caller's own. */
+  no_toggle?: boolean;
 }
 
 export function accountsHtml(r: Reply): Markup {
   const list = r.accounts as AccountRow[];
   const head = h`<div class="card"><div class="adm-find"><input id="adm-q" type="search" placeholder="اسم أو رقم موبايل" value="${ADMIN.q}" autocomplete="off"><button class="btn acc" data-act="admsearch">دوّر</button></div><button class="btn wide" data-act="admcsv">نزّل CSV</button></div>`;
   const rows = list.map(
-    (a) => h`<div class="adm-block${a.disabled ? " off" : ""}"><div class="adm-li tap" data-act="admperson" data-id="${a.phone}"><div class="adm-rt"><b>${a.name}</b><small>${ar(a.phone) + " · " + roleName(a.role) + " · " + (gradeName(a.grade) || "—")}</small><small>${placeLine(a)}</small></div><span class="chev">›</span></div><button class="btn" data-act="admtoggle" data-id="${a.phone}" data-off="${a.disabled ? "1" : "0"}">${a.disabled ? "تشغيل" : "إيقاف"}</button></div>`,
+    (a) => h`<div class="adm-block${a.disabled ? " off" : ""}"><div class="adm-li tap" data-act="admperson" data-id="${a.phone}"><div class="adm-rt"><b>${a.name}</b><small>${ar(a.phone) + " · " + roleName(a.role) + " · " + (gradeName(a.grade) || "—")}</small><small>${placeLine(a)}</small></div><span class="chev">›</span></div>${
+      a.no_toggle
+        ? EMPTY
+        : h`<button class="btn" data-act="admtoggle" data-id="${a.phone}" data-off="${a.disabled ? "1" : "0"}" data-role="${a.role}">${a.disabled ? "تشغيل" : "إيقاف"}</button>`
+    }</div>`,
   );
   return h`${head}<div class="card"><h3>${"الحسابات (" + ar(list.length) + ")"}</h3>${rows}</div>`;
 }
 
-export async function admToggle(phone: string | null, off: string | null): Promise<void> {
+/** What switching an account off does, asked before it is done. */
+export function disableQuestion(role: string | null): string {
+  const who = role === "teacher" ? "المدرس" : "الطالب";
+  return "توقف الحساب ده؟ " + who + " هيتقفل حسابه، واللي متسجل على موبايله هيتمسح.";
+}
+
+function confirmed(msg: string): boolean {
+  try {
+    return window.confirm(msg);
+  } catch {
+    return false;
+  }
+}
+
+export async function admToggle(phone: string | null, off: string | null, role: string | null = null): Promise<void> {
   const disabled = off === "1" ? 0 : 1;
+  // Switching off wipes the progress on the account's phone at its next visit: it is asked first.
+  if (disabled && !confirmed(disableQuestion(role))) return;
   const r = await adminApi({ action: "toggle", phone: phone || "", disabled });
   if (r && r.ok === true) {
     toast(disabled ? "الحساب اتوقف" : "الحساب رجع شغال");
@@ -164,6 +186,8 @@ interface GameItem {
   when?: number;
 }
 
+const STAR = "لعبة النجمة";
+
 export function gameLine(g: GameItem): { title: string; names: string; tail: string } {
   let name: string;
   let sub: string;
@@ -174,8 +198,10 @@ export function gameLine(g: GameItem): { title: string; names: string; tail: str
     name = "بطولة كأس";
     sub = ar(count(g.count)) + " لاعب";
   } else {
-    name = "لعبة النجمة";
-    sub = g.lesson && g.lesson !== "لعبة النجمة" ? g.lesson : "جولة فردية";
+    name = STAR;
+    // The subject pages log their rounds under "لعبة النجمة · العربي" and the like: the name is not said twice.
+    const lesson = g.lesson && g.lesson.startsWith(STAR + " · ") ? g.lesson.slice(STAR.length + 3) : g.lesson;
+    sub = lesson && lesson !== STAR ? lesson : "جولة فردية";
   }
   const tail =
     g.kind === "star"
@@ -294,6 +320,16 @@ interface ConsoleMsg {
   reply?: string;
 }
 
+/** Whether a contact as typed is the account's own phone (its last ten digits, in either digit form). */
+export function samePhone(uphone: string, contact: string): boolean {
+  const ten = (v: string) => {
+    const d = digits(v);
+    return d.length >= 10 ? d.slice(-10) : "";
+  };
+  const u = ten(uphone);
+  return u !== "" && u === ten(contact || "");
+}
+
 export function msgsHtml(r: Reply): Markup {
   const ratings = (Array.isArray(r.ratings) ? r.ratings : []) as RatingGroup[];
   const msgs = r.msgs as ConsoleMsg[];
@@ -309,7 +345,7 @@ export function msgsHtml(r: Reply): Markup {
     const id = String(m.id);
     return h`<div class="adm-block adm-msg${unread ? " unread" : ""}">${
       m.kind === "feedback" ? h`<span class="adm-tag">${"رأي في الموقع · التقييم " + ar(count(m.rating)) + " من ١٠"}</span>` : EMPTY
-    }<div class="adm-li"><div class="adm-rt"><b>${m.name}</b><small>${(m.contact ? m.contact + " · " : "") + whenAr(m.created_at) + (m.uphone ? " · " + ar(m.uphone) : "")}</small></div>${
+    }<div class="adm-li"><div class="adm-rt"><b>${m.name}</b><small>${(m.contact ? m.contact + " · " : "") + whenAr(m.created_at) + (m.uphone && !samePhone(m.uphone, m.contact) ? " · " + ar(m.uphone) : "")}</small></div>${
       unread ? h`<button class="btn" data-act="admread" data-id="${id}">مقروءة</button>` : EMPTY
     }</div><p class="adm-text">${m.body}</p>${m.reply ? h`<p class="adm-text adm-reply"><b>الرد:</b> ${m.reply}</p>` : EMPTY}<div class="adm-find"><input id="${"rep-" + id}" placeholder="اكتب رد" autocomplete="off"><button class="btn acc" data-act="admreply" data-id="${id}">ابعت</button></div></div>`;
   });
@@ -350,7 +386,7 @@ export function registerSections(): void {
   registerAdmPage("game", { load: (box) => loadAdmGame(box) });
   registerAdmPage("msgs", { draw: drawInto(msgsHtml) });
   registerActs({
-    admtoggle: (id, _i, el) => void admToggle(id, el.getAttribute("data-off")),
+    admtoggle: (id, _i, el) => void admToggle(id, el.getAttribute("data-off"), el.getAttribute("data-role")),
     admcsv: () => void admCsv(),
     admarchive: (id, _i, el) => void admArchive(id, el.getAttribute("data-arch")),
     admread: (id) => void admRead(id),

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { A, AUDIO_CACHE_AR, audAskAll, audDownloadAll, audEl, audSave, audSizeTxt, audStart, audUrl, audioCard, miniClose, miniEl } from "./audio";
+import { A, AUDIO_CACHE_AR, audAskAll, audDownloadAll, audEl, audLoadSizes, audPlay, audSave, audSizeTxt, audStart, audUrl, audioCard, miniClose, miniEl, registerAudio } from "./audio";
+import { drawHooks } from "./draw";
 import { bindContent, setContent } from "./state";
 import { fixtureLesson } from "./testkit";
 
@@ -27,6 +28,8 @@ beforeEach(() => {
   localStorage.clear();
   setContent(bindContent({ AR_LESSONS: [L1, fixtureLesson(2), fixtureLesson(3)] }));
   A.SIZES = { "a1.mp3": 1572864, "a2.mp3": 100, "a3.mp3": 100 };
+  A.LISTED = false;
+  A.loading = null;
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -72,6 +75,66 @@ describe("sizes and the card", () => {
     expect(audSizeTxt(L1)).toBe("");
     expect(audioCard(L1)).toContain("بيشتغل من غير نت.</p>");
     expect(audioCard(L1)).toContain(">🎧 اسمع الدرس</button>");
+  });
+});
+
+describe("the size list decides which lessons have a recording", () => {
+  it.each([
+    ["a list", 200, { files: { "a1.mp3": 5 }, total: 5 }, true, { "a1.mp3": 5 }],
+    ["no list on the site", 404, "Not Found", false, {}],
+    ["a list without files", 200, { total: 0 }, false, {}],
+    ["no connection", 0, null, false, {}],
+  ] as const)("%s: read %s", async (_what, status, body, listed, sizes) => {
+    A.SIZES = null;
+    const f = vi.fn(async () => (status ? new Response(typeof body === "string" ? body : JSON.stringify(body), { status }) : Promise.reject(new TypeError("Failed to fetch"))));
+    vi.stubGlobal("fetch", f);
+    const cb = vi.fn();
+    await Promise.all([audLoadSizes(cb), audLoadSizes(cb)]);
+    expect([A.LISTED, A.SIZES]).toEqual([listed, sizes]);
+    // Read once, past the browser's stored copy, so a deploy's new list is seen.
+    expect(f.mock.calls).toEqual([["/audio/ar/sizes.json", { cache: "no-cache" }]]);
+    expect(cb).toHaveBeenCalledTimes(2);
+  });
+
+  const L2 = fixtureLesson(2);
+  beforeEach(() => {
+    A.SIZES = { "a1.mp3": 163840 };
+    A.LISTED = true;
+    document.body.innerHTML = "";
+  });
+
+  it("a lesson the list does not name says so plainly and offers nothing to play or download", () => {
+    const none = audioCard(L2);
+    expect(none).toContain("التسجيل ده لسه مش متاح.");
+    expect(none).not.toMatch(/data-aud|<button/);
+    expect(audioCard(L1)).toContain('data-aud="1"');
+  });
+
+  it("a tap on it asks for nothing; with the list unknown a tap still tries (a stored copy may play)", async () => {
+    const f = vi.fn(async () => new Response("mp3", { headers: { "content-type": "audio/mpeg" } }));
+    vi.stubGlobal("fetch", f);
+    const stores = fakeCaches();
+    await audPlay(L2);
+    expect(f).not.toHaveBeenCalled();
+    expect(stores.size).toBe(0);
+    // Unknown (the list could not be read): the card and the tap work as before, here the size question on mobile data.
+    A.LISTED = false;
+    document.body.innerHTML = audioCard(L2);
+    await audPlay(L2);
+    expect(document.getElementById("ar-aud-dlg")!.hidden).toBe(false);
+    expect(document.getElementById("ar-aud-dlg-tx")!.textContent).toBe("الدرس ده حوالي 6 ميجا — تنزّله؟");
+  });
+
+  it.each([
+    [1, true, "/ar/audio/a1.mp3?v=25"],
+    [2, true, null],
+    [1, false, null],
+  ])("drawing lesson %i's read section with the list read: %s gives the player %s", (n, listed, src) => {
+    registerAudio();
+    A.LISTED = listed;
+    drawHooks.preloadAudio(n);
+    const el = document.getElementById("ar-aud-el");
+    expect(el ? el.getAttribute("src") : null).toBe(src);
   });
 });
 

@@ -25,6 +25,10 @@ export const audUrl = (L: ArLesson | undefined): string => {
 /** The state of the page's recordings (exported for tests). */
 export const A = {
   SIZES: null as Record<string, number> | null,
+  /** the size list was read: a lesson it does not name has no recording */
+  LISTED: false,
+  /** the one read of the size list, once started */
+  loading: null as Promise<void> | null,
   PENDING: null as ArLesson | null,
   ALL_STOP: false,
   /** the local address now set on the player, released when it is replaced */
@@ -36,6 +40,8 @@ export const audBytes = (L: ArLesson | undefined): number => {
   const n = A.SIZES && f && Object.prototype.hasOwnProperty.call(A.SIZES, f) ? A.SIZES[f] : 0;
   return typeof n === "number" && n > 0 ? n : 0;
 };
+/** Whether the lesson has a recording: the size list decides once it has been read; null while it is not known. */
+export const audHas = (L: ArLesson | undefined): boolean | null => (A.LISTED ? audBytes(L) > 0 : null);
 export const audMB = (b: number): number => Math.round((b / 1048576) * 10) / 10;
 export const audSizeTxt = (L: ArLesson | undefined): string => {
   const b = audBytes(L);
@@ -84,16 +90,30 @@ export const audAskSet = (o: { done: boolean; laterAt: number }): void => writeJ
 
 // --- the size list ----------------------------------------------------------------
 
-export async function audLoadSizes(cb: () => void): Promise<void> {
-  if (A.SIZES) return cb();
-  try {
-    const r = await fetch("/audio/ar/sizes.json", { cache: "force-cache" });
-    const j = (await r.json()) as { files?: unknown };
-    A.SIZES = j && j.files && typeof j.files === "object" && !Array.isArray(j.files) ? (j.files as Record<string, number>) : {};
-  } catch {
-    A.SIZES = {};
+/**
+ * Reads the size list once per page; every caller waits for the same read.
+ * It is revalidated like every other file, so a deploy that adds or removes
+ * recordings is seen on the next visit.
+ */
+export function audLoadSizes(cb: () => void): Promise<void> {
+  if (A.SIZES) {
+    cb();
+    return Promise.resolve();
   }
-  cb();
+  if (!A.loading)
+    A.loading = (async () => {
+      try {
+        const r = await fetch("/audio/ar/sizes.json", { cache: "no-cache" });
+        const j = r.ok ? ((await r.json()) as { files?: unknown }) : null;
+        const ok = !!j && !!j.files && typeof j.files === "object" && !Array.isArray(j.files);
+        A.SIZES = ok ? (j!.files as Record<string, number>) : {};
+        A.LISTED = ok;
+      } catch {
+        A.SIZES = {};
+        A.LISTED = false;
+      }
+    })();
+  return A.loading.then(cb);
 }
 
 // --- the store --------------------------------------------------------------------
@@ -195,9 +215,12 @@ function setSrc(el: HTMLAudioElement, src: string): void {
 }
 
 function preloadAudio(n: number): void {
+  const L = lessonByN(n);
+  // Only a listed recording is asked for; until the list is read nothing is.
+  if (audHas(L) !== true) return;
   const el = audEl();
   if (hasSrc(el)) return;
-  const u = audUrl(lessonByN(n));
+  const u = audUrl(L);
   if (!u) return;
   el.preload = "metadata";
   setSrc(el, u);
@@ -371,6 +394,8 @@ export async function audStart(L: ArLesson | null): Promise<void> {
 export async function audPlay(L: ArLesson | undefined): Promise<void> {
   const url = audUrl(L);
   if (!url || !L) return;
+  if (!A.SIZES) await audLoadSizes(() => {});
+  if (audHas(L) === false) return;
   A.PENDING = L;
   if (await audCached(url)) return audStart(L);
   if (!audWifi() && !offline()) {
@@ -451,6 +476,7 @@ export async function audAskAll(now = Date.now()): Promise<void> {
 // --- the card and the acts -------------------------------------------------------------
 
 export function audioCard(L: ArLesson): string {
+  if (audHas(L) === false) return `<div class="card audcard"><b>🎧 تسجيل الدرس</b><p class="faded">التسجيل ده لسه مش متاح.</p></div>`;
   const size = audSizeTxt(L);
   const unitB = audWifi() ? audUnitBytes(L.unit) : 0;
   return (

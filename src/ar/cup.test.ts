@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetCupRules } from "../lib/cup-rules";
 import { STATE_KEY } from "../lib/shared-state";
 import { K, KO_LIMIT_MS, joinCode, koLiveView, koPoll, koViewAr, openCup, postJson, registerCup } from "./cup";
 import { onClick } from "./dispatch";
@@ -32,6 +33,7 @@ beforeEach(() => {
   );
   Object.assign(K, { MODE: "one", SIZE: 8, DUR: 30, S: null, ERR: 0, LIVE: null, BADGE: { ok: true, badges: 0 }, POLL: null });
   Object.assign(P, { view: "home" });
+  resetCupRules();
   registerGames();
   registerCup();
   document.addEventListener("click", onClick);
@@ -43,6 +45,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The cup's own requests (opening the cup also asks /api/cup for the match's rules). */
+const koCalls = () => calls.filter((c) => c.url === "/api/ko");
 const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
 const flush = async () => {
   for (let k = 0; k < 6; k++) await Promise.resolve();
@@ -62,12 +66,12 @@ describe("the join code", () => {
     (document.getElementById("kocd") as HTMLInputElement).value = "١٢٣";
     tap("[data-kojoin]");
     expect(alerts).toEqual(["اكتب كود من ٤ أرقام"]);
-    expect(calls).toEqual([]);
+    expect(koCalls()).toEqual([]);
     (document.getElementById("kocd") as HTMLInputElement).value = "١٢٣٤";
     replies.push({ ok: true, code: "1234", pid: "p1" });
     tap("[data-kojoin]");
     await flush();
-    expect(calls[0]).toEqual({ url: "/api/ko", body: { action: "join", code: "1234", name: "سارة", token: "tok", subj: "ar" } });
+    expect(koCalls()[0]).toEqual({ url: "/api/ko", body: { action: "join", code: "1234", name: "سارة", token: "tok", subj: "ar" } });
     expect(JSON.parse(localStorage.getItem("ar_ko")!)).toEqual({ code: "1234", pid: "p1" });
   });
 });
@@ -83,8 +87,8 @@ describe("create", () => {
     tap("[data-kocreate]");
     tap("[data-kocreate]"); // a second tap while the first is on its way sends nothing
     await flush();
-    expect(calls).toHaveLength(1);
-    expect(calls[0].body).toMatchObject({ action: "create", mode: "one", size: 2, rmin: 60, name: "سارة" });
+    expect(koCalls()).toHaveLength(1);
+    expect(koCalls()[0].body).toMatchObject({ action: "create", mode: "one", size: 2, rmin: 60, name: "سارة" });
     expect(alerts).toEqual(["السيرفر مشغول"]);
     expect(K.S).toBeNull();
   });
@@ -162,5 +166,27 @@ describe("screens", () => {
     expect(koLiveView()).toContain("<b>خلص الماتش</b>");
     K.LIVE.v!.players[0].score = 1;
     expect(koLiveView()).toContain("<b>حظ أوفر في المرة القادمة</b>");
+  });
+
+  it("the end follows the server's winner: a tie lost on time, a match the round's end settled", () => {
+    const players = [{ name: "a", me: true, score: 2 }, { name: "<b>", score: 2 }];
+    K.LIVE = { code: "99", pid: "m", mid: 1, v: { ok: true, state: "done", total: 3, players, result: { how: "played", won: false, winner: "<b>", by: "time" } } };
+    const lost = koLiveView();
+    expect(lost).toContain("<b>حظ أوفر في المرة القادمة</b>");
+    expect(lost).toContain("النقط متعادلة — و&lt;b&gt; جاوب أسرع.");
+    K.LIVE.v = { ok: true, state: "done", total: 4, players: [{ name: "a", me: true, score: 0 }], result: { how: "timeout", won: true, winner: "a" } };
+    const alone = koLiveView();
+    expect(alone).toContain("<b>صعد بوقت الدور</b><div class=\"li\">انت اللي صعدت.</div>");
+    expect(alone).not.toContain("من ٤");
+    expect(alone).toContain("data-kolrecord");
+  });
+
+  it("the cup's help states the match's numbers as the server gives them", async () => {
+    replies.push({ ok: true, questions: 7, question_ms: 12_000 });
+    openCup();
+    tap('[data-help="cup"]');
+    await flush();
+    expect(calls.find((c) => c.url === "/api/cup")!.body).toEqual({ action: "rules" });
+    expect(document.getElementById("arhelpbox")!.textContent).toContain("الماتش: ٧ أسئلة من المنهج، وكل سؤال ١٢ ثانية.");
   });
 });

@@ -2,12 +2,14 @@
 // /api/ko, the live two-phone match on /api/cup, the badge line, and the two
 // polls that run whatever screen shows. It awards no points and writes
 // nothing into the shared state record.
+import { askCupRules } from "../lib/cup-rules";
 import { ar, latinDigits } from "../lib/digits";
 import { esc } from "../lib/html";
+import { matchEnd } from "../lib/ko";
 import { session, sessionToken } from "../lib/shared-state";
 import { VIEWS, draw } from "./draw";
 import { registerAct } from "./dispatch";
-import { gameHooks, helpTopAr } from "./games";
+import { gameHooks, helpOpenAr, helpTopAr } from "./games";
 import { P } from "./state";
 
 type J = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -268,17 +270,13 @@ export function koLiveView(): string {
     return out;
   }
   if (v.state === "done") {
-    const me = ps.find((p) => p.me);
-    const top = Math.max(0, ...ps.map((p) => Number(p.score) || 0));
-    const lost = !!me && (Number(me.score) || 0) < top;
-    return (
-      help() +
-      card(
-        `<b>${lost ? "حظ أوفر في المرة القادمة" : "خلص الماتش"}</b>${ps.map((p) => `<div class="li">${esc(p.name)} — ${esc(ar(p.score ?? 0))} من ${esc(ar(v.total))}</div>`).join("")}`,
-        "card center",
-      ) +
-      `<button type="button" class="btn" data-kolrecord="1">شوف الشجرة</button>`
-    );
+    // Who won is the server's word: a tie of scores goes to the faster answers.
+    const end = matchEnd(v);
+    const body = end.played
+      ? `<b>${end.lost ? "حظ أوفر في المرة القادمة" : "خلص الماتش"}</b>${ps.map((p) => `<div class="li">${esc(p.name)} — ${esc(ar(p.score ?? 0))} من ${esc(ar(v.total))}</div>`).join("")}` +
+        (end.note ? `<p class="faded">${esc(end.note)}</p>` : "")
+      : `<b>${end.head}</b><div class="li">${esc(end.note)}</div>`;
+    return help() + card(body, "card center") + `<button type="button" class="btn" data-kolrecord="1">شوف الشجرة</button>`;
   }
   return wait;
 }
@@ -302,12 +300,15 @@ function hold(r: J): void {
   draw();
 }
 
-/** The cup tile: the cup screen with the stored cup. */
+/** The cup tile: the cup screen with the stored cup; the match's rules that the help states are asked. */
 export function openCup(): void {
   P.view = "kocup";
   koRestore();
   draw();
   if (K.S) koPoll(1200);
+  askCupRules(cupApi, () => {
+    if (document.querySelector('#arhelpbox[data-key="cup"]')) helpOpenAr("cup");
+  });
 }
 
 let BUSY = false;

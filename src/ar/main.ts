@@ -13,6 +13,7 @@ import { registerGames } from "./games";
 import { audioStart, registerAudio } from "./audio";
 import { registerCup } from "./cup";
 import { registerSearch } from "./search";
+import { keepPageOffline } from "../lib/offline";
 
 export function start(): void {
   // 1. Content, store, display orders, constants.
@@ -45,6 +46,7 @@ export function start(): void {
   startRouting(nav);
   draw();
   audioStart();
+  keepPageOffline();
 }
 
 start();

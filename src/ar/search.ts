@@ -54,7 +54,7 @@ export function _qbox(): string {
     : "";
   return (
     '<div class="qbox"><div class="qwrap"><span class="qic" aria-hidden="true">🔍</span>' +
-    '<input id="qin" type="search" enterkeyhint="search" inputmode="search" autocomplete="off" autocorrect="off" spellcheck="false" aria-label="ابحث في المادة" placeholder="ابحث في اللغة العربية: درس، وحدة، قاعدة، اختبار…">' +
+    '<input id="qin" type="search" dir="auto" enterkeyhint="search" inputmode="search" autocomplete="off" autocorrect="off" spellcheck="false" aria-label="ابحث في المادة" placeholder="ابحث في اللغة العربية: درس، وحدة، قاعدة، اختبار…">' +
     mic +
     '</div><div id="qres" class="qres" hidden></div></div>'
   );

@@ -11,7 +11,7 @@ import { S, save } from "../shell/state";
 import { toast } from "../shell/text";
 import { cupApi, koApi } from "./api";
 import { koRoundName } from "./names";
-import { koLeftText, koShort, koSig, koWait } from "../lib/ko";
+import { KO_FOOT, koLeftText, koMatchHint, koShort, koSig, koWait } from "../lib/ko";
 import { closeLive, CU, liveCupView, openLive } from "./match";
 
 export interface HeldCup {
@@ -364,10 +364,8 @@ function sideRow(s: Side, won: boolean): Markup {
   }</div>`;
 }
 
-const FOOT: Record<string, string> = { bye: "تأهل من غير ماتش", void: "اتشطب", walkover: "صعد بالشطب", timeout: "صعد بوقت الدور" };
-
 function matchCard(m: Match, host: boolean): Markup {
-  const foot = FOOT[m.state ?? ""] ?? (m.winner ? "خلص" : m.a && m.b ? "مستني الطرفين يلعبوا" : "مستني نتيجة الدور اللي قبله");
+  const foot = (Object.prototype.hasOwnProperty.call(KO_FOOT, m.state ?? "") ? KO_FOOT[m.state!] : undefined) ?? (m.winner ? "خلص" : m.a && m.b ? "مستني الطرفين يلعبوا" : "مستني نتيجة الدور اللي قبله");
   const walk =
     host && m.a && m.b && !m.winner && m.state !== "void"
       ? h`<div class="row2">${(["a", "b"] as const).map((w) => h`<button class="btn" data-act="kowalk" data-id="${m.id}" data-i="${w}">${"صعّد " + koShort(m[w]!.name)}</button>`)}</div>`
@@ -385,10 +383,9 @@ function bracket(v: Reply): Markup {
   if (v.state === "done" && v.champion)
     parts.push(h`<div class="card center kochamp"><h3>${"الكأس لـ " + v.champion + " 🏆"}</h3><p>${"خروج المغلوب · " + ar(v.size) + " لاعبين"}</p></div>`);
   if (my) {
+    const hint = koMatchHint(my);
     parts.push(
-      h`<div class="card komine"><h3>${"ماتشك" + (my.opp ? " مع " + my.opp : "")}</h3>${
-        my.opp ? h`<p class="note">${my.opp_ready ? "الطرفين موجودين — العب الماتش." : "مستني الطرف التاني يدخل الكأس."}</p>` : EMPTY
-      }<div class="row2"><button class="btn" data-act="koready" data-id="${my.id}"${my.ready ? raw(" disabled") : EMPTY}>${my.ready ? "انت جاهز ✓" : "جاهز"}</button><button class="btn acc" data-act="koplay" data-id="${my.id}">العب الماتش</button></div>${
+      h`<div class="card komine"><h3>${"ماتشك" + (my.opp ? " مع " + my.opp : "")}</h3>${hint ? h`<p class="note">${hint}</p>` : EMPTY}<div class="row2"><button class="btn" data-act="koready" data-id="${my.id}"${my.ready ? raw(" disabled") : EMPTY}>${my.ready ? "انت جاهز ✓" : "جاهز"}</button><button class="btn acc" data-act="koplay" data-id="${my.id}">العب الماتش</button></div>${
         my.opp_ready ? h`<p class="note">الخصم قال جاهز.</p>` : EMPTY
       }</div>`,
     );

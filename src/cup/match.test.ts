@@ -117,6 +117,26 @@ describe("the live match screen", () => {
     expect(text()).toContain("الكأس لـ عمر 🏆");
   });
 
+  it("the end follows the server's winner: a tie lost on time, and a match settled by the round's end", async () => {
+    const ps = [{ name: "سارة", me: true, score: 3 }, { name: "عمر", me: false, score: 3 }];
+    for (const [result, head, line, note] of [
+      [{ how: "played", won: false, winner: "عمر", by: "time" }, "حظ أوفر في المرة القادمة", "سارة — ٣ من ٣", "النقط متعادلة — وعمر جاوب أسرع."],
+      [{ how: "played", won: true, winner: "سارة", by: "time" }, "خلص الماتش", "سارة — ٣ من ٣", "النقط متعادلة — وانت جاوبت أسرع."],
+      [{ how: "timeout", won: true, winner: "سارة" }, "صعد بوقت الدور", null, "انت اللي صعدت."],
+    ] as const) {
+      serve((b) => (b.action === "record" ? new TypeError("offline") : { ok: true, state: "done", code: "100001", total: 3, players: result.how === "timeout" ? ps.slice(0, 1) : ps, result }));
+      openLive("100001", "m1", 7);
+      nav.render();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.querySelector(".wrap h3")!.textContent).toBe(head);
+      if (line) expect(text()).toContain(line);
+      else expect(text()).not.toContain(" من ");
+      expect(text()).toContain(note);
+      await vi.advanceTimersByTimeAsync(0);
+      closeLive();
+    }
+  });
+
   it("a lost match heads its end with the consolation; a tie says the match is over", async () => {
     for (const [mine, theirs, head] of [[4, 6, "حظ أوفر في المرة القادمة"], [5, 5, "خلص الماتش"]] as const) {
       serve((b) => (b.action === "record" ? new TypeError("offline") : { ok: true, state: "done", code: "100001", total: 10, players: [{ name: "سارة", me: true, score: mine }, { name: "عمر", me: false, score: theirs }] }));

@@ -2,6 +2,7 @@
 // time with its countdown, the scores and the end. The poll asks the server
 // only when something is due to change.
 import { ar } from "../lib/digits";
+import { matchEnd } from "../lib/ko";
 import { qLessonHtml } from "../history/book";
 import { EMPTY, h } from "../shell/html";
 import { cur, render, scrollTop, stopTick, type ViewDesc } from "../shell/nav";
@@ -109,16 +110,18 @@ export function liveCupView(): ViewDesc {
     };
   }
   if (v && v.state === "done") {
+    // Who won is the server's word: a tie of scores goes to the faster answers.
+    const end = matchEnd(v);
     const ps = playersOf(v);
-    const top = Math.max(0, ...ps.map(scoreOf));
-    const me = ps.find((p) => p.me);
-    const lost = !!me && scoreOf(me) < top;
     const total = typeof v.total === "number" ? v.total : 0;
+    const card = end.played
+      ? h`<div class="card center"><h3>${end.lost ? LOST : "خلص الماتش"}</h3>${ps.map(
+          (p) => h`<p class="resline">${String(p.name ?? "") + " — " + ar(scoreOf(p)) + " من " + ar(total)}</p>`,
+        )}${end.note ? h`<p class="note">${end.note}</p>` : EMPTY}</div>`
+      : h`<div class="card center"><h3>${end.head}</h3><p>${end.note}</p></div>`;
     return {
       title,
-      body: h`<div class="card center"><h3>${lost ? LOST : "خلص الماتش"}</h3>${ps.map(
-        (p) => h`<p class="resline">${String(p.name ?? "") + " — " + ar(scoreOf(p)) + " من " + ar(total)}</p>`,
-      )}</div><button class="btn acc wide" data-act="korecord">شوف الشجرة</button>`,
+      body: h`${card}<button class="btn acc wide" data-act="korecord">شوف الشجرة</button>`,
       after: () => liveHooks.record(),
     };
   }

@@ -146,6 +146,54 @@ describe("joining", () => {
     expect(api.of("list")).toHaveLength(2);
   });
 
+  describe("with a teacher's own code", () => {
+    const BY_TEACHER = (rooms: Array<Record<string, unknown>>) => ({ ok: true, mygrade: "g2", teacher: "أ. سامية", rooms });
+    const R = (id: number, name: string, joined = false) => ({ id, name, subject: "التاريخ", grade: "g2", joined });
+
+    it("one room of the student's grade is joined at once with the teacher's code", async () => {
+      await show("myrooms");
+      api.on("find", BY_TEACHER([R(7, "فصل الصبح")]));
+      api.on("join", { ok: true, name: "فصل الصبح" });
+      await joinWith("TCH234");
+      expect(api.of("join")).toEqual([{ action: "join", room_id: 7, code: "TCH234", token: "tok" }]);
+      expect(toastText()).toBe("دخلت غرفة فصل الصبح");
+      expect($<HTMLInputElement>("#j-code").value).toBe("");
+    });
+
+    it("several are offered to choose from, the joined ones marked; the pick joins with the teacher's code", async () => {
+      await show("myrooms");
+      api.on("find", BY_TEACHER([R(8, "بالليل"), R(7, "الصبح", true), R(6, "الجمعة")]));
+      await joinWith("TCH234");
+      expect(api.of("join")).toEqual([]);
+      expect(toastText()).toBe("اختار غرفتك");
+      const pick = $("#j-pick");
+      expect(pick.textContent).toContain("المدرس أ. سامية عنده أكتر من غرفة لصفك — اختار غرفتك:");
+      expect(pick.textContent).toContain("الصبح · التاريخ — انت فيها");
+      expect([...pick.querySelectorAll('[data-act="joinpick"]')].map((b) => [b.getAttribute("data-id"), b.textContent])).toEqual([
+        ["8", "بالليل · التاريخ"],
+        ["6", "الجمعة · التاريخ"],
+      ]);
+      api.on("join", { ok: true, name: "الجمعة" });
+      click('[data-act="joinpick"][data-id="6"]');
+      await settle();
+      expect(api.of("join")).toEqual([{ action: "join", room_id: "6", code: "TCH234", token: "tok" }]);
+      expect(toastText()).toBe("دخلت غرفة الجمعة");
+      expect($("#j-pick").textContent).toBe("");
+      expect(api.of("list")).toHaveLength(2);
+    });
+
+    it.each([
+      ["no room for the student's grade", [], "المدرس أ. سامية لسه معملش غرفة لصفك."],
+      ["the one room already joined", [R(7, "الصبح", true)], "انت في الغرفة دي خلاص"],
+    ])("%s says so and joins nothing", async (_what, rooms, msg) => {
+      await show("myrooms");
+      api.on("find", BY_TEACHER(rooms));
+      await joinWith("TCH234");
+      expect(toastText()).toBe(msg);
+      expect(api.of("join")).toEqual([]);
+    });
+  });
+
   it.each([
     ["find refused", { find: { ok: false, message: "مفيش غرفة بالكود ده." } }, "مفيش غرفة بالكود ده."],
     ["find without a message", { find: { ok: false } }, "مفيش غرفة بالكود ده."],
@@ -236,8 +284,16 @@ describe("playing a room round", () => {
     nav.go("myrooms");
     tap("playround", "9");
     await settle();
-    play(3);
+    // The bar's right count follows each answer of a room round.
+    click(`.opt[data-i="${quiz.Q!.qs[0].opts.findIndex((o) => o.ok)}"]`);
+    expect($(".qbar span").textContent).toBe("صح: ١");
+    click('[data-act="nextq"]');
+    for (let k = 1; k < 3; k++) {
+      click(`.opt[data-i="${quiz.Q!.qs[k].opts.findIndex((o) => o.ok)}"]`);
+      click('[data-act="nextq"]');
+    }
     await settle();
+    expect(api.of("done")).toHaveLength(1);
     expect($(".resbox .big").textContent).toBe("٣ / ٣");
     expect([S.points, S.stars, S.badges.length]).toEqual([0, 0, 0]);
   });

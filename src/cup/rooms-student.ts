@@ -126,9 +126,72 @@ export async function loadMyRooms(): Promise<void> {
 function myRoomsView(): ViewDesc {
   return {
     title: "غرفة مدرسك",
-    body: h`<div class="hero small"><h2>غرفة مدرسك</h2><p>غرفك، وكود الانضمام لو لسه معندكش</p></div><div id="myrooms"><p class="note">بنحمّل...</p></div><div class="card form"><h3>انضم لغرفة</h3><p class="note">اكتب كود الغرفة اللي خدته من مدرسك.</p><input id="j-code" maxlength="6" dir="ltr" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder="كود الغرفة" aria-label="كود الغرفة"><button class="btn acc wide" data-act="joinroom">انضم</button></div>`,
+    body: h`<div class="hero small"><h2>غرفة مدرسك</h2><p>غرفك، وكود الانضمام لو لسه معندكش</p></div><div id="myrooms"><p class="note">بنحمّل...</p></div><div class="card form"><h3>انضم لغرفة</h3><p class="note">اكتب كود الغرفة اللي خدته من مدرسك.</p><input id="j-code" maxlength="6" dir="ltr" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder="كود الغرفة" aria-label="كود الغرفة"><button class="btn acc wide" data-act="joinroom">انضم</button><div id="j-pick"></div></div>`,
     after: () => void loadMyRooms().catch(() => {}),
   };
+}
+
+/** The teacher's code the room chooser was drawn for; the join goes with it. */
+let PICK_CODE = "";
+
+function setPick(m: Markup): void {
+  const el = document.getElementById("j-pick");
+  if (el) setHtml(el, m);
+}
+
+/** Joins one room with the code that found it; on success the field and the chooser are emptied and the list reloaded. */
+async function joinOne(id: unknown, code: string): Promise<void> {
+  // The code goes along, so that only someone who has it can join.
+  const j = await roomsApi({ action: "join", room_id: id, code });
+  if (!isOk(j)) {
+    toast(replyMsg(j, "مش عارفين ننضم."));
+    return;
+  }
+  toast("دخلت غرفة " + String(j.name ?? ""));
+  const field = document.getElementById("j-code") as HTMLInputElement | null;
+  if (field) field.value = "";
+  PICK_CODE = "";
+  setPick(EMPTY);
+  void loadMyRooms().catch(() => {});
+}
+
+interface CodeRoom {
+  id: unknown;
+  name?: unknown;
+  subject?: unknown;
+  joined?: unknown;
+}
+
+function pickRow(r: CodeRoom): Markup {
+  const label = String(r.name ?? "") + " · " + String(r.subject ?? "");
+  return r.joined === true
+    ? h`<p class="note">${label + " — انت فيها"}</p>`
+    : h`<button class="btn wide" data-act="joinpick" data-id="${String(r.id)}">${label}</button>`;
+}
+
+/**
+ * A teacher's own code: the teacher's rooms of the student's grade. One is
+ * joined at once; of several the student picks one.
+ */
+async function joinByTeacher(f: Reply, code: string): Promise<void> {
+  const list = (Array.isArray(f.rooms) ? f.rooms : []).filter((r: unknown) => r && typeof r === "object") as CodeRoom[];
+  const teacher = String(f.teacher ?? "");
+  if (!list.length) {
+    toast("المدرس " + teacher + " لسه معملش غرفة لصفك.");
+    return;
+  }
+  if (list.length === 1) {
+    if (list[0].joined === true) {
+      toast("انت في الغرفة دي خلاص");
+      void loadMyRooms().catch(() => {});
+      return;
+    }
+    await joinOne(list[0].id, code);
+    return;
+  }
+  PICK_CODE = code;
+  toast("اختار غرفتك");
+  setPick(h`<p class="note">${"المدرس " + teacher + " عنده أكتر من غرفة لصفك — اختار غرفتك:"}</p>${list.map(pickRow)}`);
 }
 
 export const joinRoom = oneAtATime(async () => {
@@ -139,8 +202,14 @@ export const joinRoom = oneAtATime(async () => {
       toast(bad);
       return;
     }
+    PICK_CODE = "";
+    setPick(EMPTY);
     toast("بندور على الغرفة...");
     const f = await roomsApi({ action: "find", code: c.code });
+    if (isOk(f) && !f.room && Array.isArray(f.rooms)) {
+      await joinByTeacher(f, c.code);
+      return;
+    }
     if (!isOk(f) || !f.room || typeof f.room !== "object") {
       toast(replyMsg(f, "مفيش غرفة بالكود ده."));
       return;
@@ -154,16 +223,18 @@ export const joinRoom = oneAtATime(async () => {
       void loadMyRooms().catch(() => {});
       return;
     }
-    // The code goes along, so that only someone who has it can join.
-    const j = await roomsApi({ action: "join", room_id: f.room.id, code: c.code });
-    if (isOk(j)) {
-      toast("دخلت غرفة " + String(j.name ?? ""));
-      const field = document.getElementById("j-code") as HTMLInputElement | null;
-      if (field) field.value = "";
-      void loadMyRooms().catch(() => {});
-      return;
-    }
-    toast(replyMsg(j, "مش عارفين ننضم."));
+    await joinOne(f.room.id, c.code);
+  } catch (e) {
+    toast(failText(e));
+  }
+});
+
+/** A room picked from a teacher's rooms. */
+export const joinPick = oneAtATime(async (id?: string | null) => {
+  try {
+    if (!PICK_CODE || !id) return;
+    toast("بننضم...");
+    await joinOne(id, PICK_CODE);
   } catch (e) {
     toast(failText(e));
   }
@@ -312,6 +383,7 @@ export function registerStudentRooms(): void {
   registerActs({
     myrooms: () => go("myrooms"),
     joinroom: () => void joinRoom(),
+    joinpick: (id) => void joinPick(id),
     playnew: (id) => void playNewest(id),
     sroom: (id) => go("sroom", { id: id ?? "" }),
     playround: (id) => void playRound(id),

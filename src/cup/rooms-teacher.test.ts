@@ -308,20 +308,50 @@ describe("the send view", () => {
     expect(api.of("send")).toEqual([]);
   });
 
-  it("a lesson of 61 questions ticked whole is refused; unticking the all box clears the lesson", async () => {
+  it("the all box on a lesson of 61 ticks only the 60 a round holds and says so; one more by hand is refused at sending", async () => {
     await openSend();
     const l = $<HTMLSelectElement>("#s-lesson");
     l.value = "u1l2";
     l.dispatchEvent(new Event("change", { bubbles: true }));
+    // A tick made before counts towards the 60.
+    tickBox("u1l2#60");
     $<HTMLInputElement>("#rqall").click();
-    expect(count()).toBe("٦١ سؤال مختار");
+    expect(count()).toBe("٦٠ سؤال مختار");
+    expect(toastText()).toBe("اخترنا ٦٠ سؤال بس من الدرس — الجولة الواحدة بتاخد ٦٠ سؤال بالكتير");
+    expect([box("u1l2#58").checked, box("u1l2#59").checked, box("u1l2#60").checked]).toEqual([true, false, true]);
+    tickBox("u1l2#59");
     click('[data-act="sendround"]');
     await settle();
     expect(toastText()).toBe("الحد الأقصى ٦٠ سؤال");
     expect(api.of("send")).toEqual([]);
+    tickBox("u1l2#59", false);
+    api.on("send", { ok: true, count: 60, round: { id: 41 } });
+    click('[data-act="sendround"]');
+    await settle();
+    const qs = api.of("send")[0].qs as Array<{ i: number }>;
+    expect(qs.map((q) => q.i)).toEqual([60, ...Array.from({ length: 59 }, (_, k) => k)]);
+  });
+
+  it("unticking the all box clears the shown lesson and nothing else; a short lesson ticks whole without a word", async () => {
+    await openSend();
+    const lessonTo = (id: string) => {
+      const l = $<HTMLSelectElement>("#s-lesson");
+      l.value = id;
+      l.dispatchEvent(new Event("change", { bubbles: true }));
+    };
+    tickBox("u1l1#0");
+    lessonTo("u1l2");
     $<HTMLInputElement>("#rqall").click();
-    expect(count()).toBe("٠ سؤال مختار");
-    expect(box("u1l2#60").checked).toBe(false);
+    expect(count()).toBe("٦١ سؤال مختار");
+    $<HTMLInputElement>("#rqall").click();
+    expect(count()).toBe("١ سؤال مختار");
+    expect(box("u1l2#0").checked).toBe(false);
+    lessonTo("u1l1");
+    expect(box("u1l1#0").checked).toBe(true);
+    document.getElementById("toast")!.textContent = "";
+    $<HTMLInputElement>("#rqall").click();
+    expect(count()).toBe("٥ سؤال مختار");
+    expect(toastText()).toBe("");
   });
 
   it("a refused send keeps the selection and shows the message", async () => {

@@ -327,17 +327,34 @@ function sendView(): ViewDesc {
   };
 }
 
+/**
+ * The all box: ticks the shown lesson's questions in list order, but no more
+ * of them than a round holds (the ticks already there count), and says so
+ * when it stopped short; unticked, it clears the shown lesson.
+ */
 function rqAll(box: HTMLInputElement): void {
   const sel = RS.sel;
   if (!sel) return;
   const on = box.checked;
-  for (const b of shownBoxes()) {
-    b.checked = on;
-    if (on) {
-      if (!sel.ids.includes(b.value)) sel.ids.push(b.value);
-    } else tick(b.value, false);
+  const boxes = shownBoxes();
+  let held = boxes.filter((b) => sel.ids.includes(b.value)).length;
+  let cut = false;
+  for (const b of boxes) {
+    if (!on) {
+      b.checked = false;
+      tick(b.value, false);
+    } else if (sel.ids.includes(b.value)) b.checked = true;
+    else if (held < ROUND_MAX) {
+      b.checked = true;
+      sel.ids.push(b.value);
+      held++;
+    } else {
+      b.checked = false;
+      cut = true;
+    }
   }
   rqCount();
+  if (cut) toast("اخترنا " + ar(ROUND_MAX) + " سؤال بس من الدرس — الجولة الواحدة بتاخد " + ar(ROUND_MAX) + " سؤال بالكتير");
 }
 
 function onRsel(el: HTMLElement): void {

@@ -12,6 +12,41 @@ let current = "";
 export const enLesUrl = (code: string) => "/en/audio/en-" + code + ".mp3";
 export const enChUrl = (n: number) => "/en/audio/lostworld-" + (n < 10 ? "0" : "") + n + ".mp3";
 
+/** The size list of the recordings (/en/audio/sizes.json), read once per page. */
+export const EA = {
+  /** file name → bytes; null until read */
+  SIZES: null as Record<string, number> | null,
+  /** the list was read: a recording it does not name does not exist */
+  LISTED: false,
+  loading: null as Promise<void> | null,
+};
+
+/** Whether a recording exists: the size list decides once it has been read; null while it is not known. */
+export function enAudHas(url: string): boolean | null {
+  if (!EA.LISTED || !EA.SIZES) return null;
+  const name = url.slice(url.lastIndexOf("/") + 1);
+  const n = Object.prototype.hasOwnProperty.call(EA.SIZES, name) ? EA.SIZES[name] : 0;
+  return typeof n === "number" && n > 0;
+}
+
+/** Reads the size list (revalidated, so a deploy's list is seen on the next visit); every caller waits for the same read. */
+export function enAudSizes(cb: () => void): Promise<void> {
+  if (!EA.loading)
+    EA.loading = (async () => {
+      try {
+        const r = await fetch("/en/audio/sizes.json", { cache: "no-cache" });
+        const j = r.ok ? ((await r.json()) as { files?: unknown }) : null;
+        const ok = !!j && !!j.files && typeof j.files === "object" && !Array.isArray(j.files);
+        EA.SIZES = ok ? (j!.files as Record<string, number>) : {};
+        EA.LISTED = ok;
+      } catch {
+        EA.SIZES = {};
+        EA.LISTED = false;
+      }
+    })();
+  return EA.loading.then(cb);
+}
+
 function look(): void {
   if (!mini || !el) return;
   mini.classList.remove("on", "pz");
@@ -84,6 +119,7 @@ export function enAudLift(app: HTMLElement): void {
 }
 
 export function enAudPlayFile(url: string): void {
+  if (enAudHas(url) === false) return;
   const note = document.getElementById("en-aud-st");
   const a = ensurePlayer();
   if (current !== url) {

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("./fx", async (orig) => ({ ...(await orig<typeof import("./fx")>()), celebrate: vi.fn() }));
 
-import { celebrate } from "./fx";
-import { apiJson, badgeCard, BUSYMSG, cupView, joinCode, K, koPoints, NETMSG, type Reply } from "./cup";
+import { celebrate, helpOpen } from "./fx";
+import { apiJson, badgeCard, BUSYMSG, cupAfterDraw, cupView, joinCode, K, koPoints, NETMSG, type Reply } from "./cup";
+import { homeView } from "./home";
+import { S } from "./state";
+import { resetCupRules } from "../lib/cup-rules";
 import { cupWait, deadlineOf } from "./cupmatch";
 import { koLeftText } from "../lib/ko";
 import { koRoundName } from "../cup/names";
@@ -233,6 +236,18 @@ describe("the cup screen", () => {
     expect(h).toContain("انت صاحب الكأس: تقدر تصعّد أي لاعب من غير ماتش لو الطرفين اتأخروا.");
   });
 
+  it("after the draw, an opponent who has not said ready is in the cup: the hint says only that", () => {
+    held({
+      ok: true, state: "run", code: "4821", size: 2, count: 2, host: false, cur_round: 0,
+      my_match: { id: 1, opp: "كريم", opp_ready: false, ready: false },
+      rounds: [[{ id: 1, mine: true, a: { name: "سلمى", me: true }, b: { name: "كريم" } }]],
+    });
+    const h = cupView();
+    expect(h).toContain('<p class="note">الخصم لسه ما قالش جاهز ولا فتح الماتش.</p>');
+    expect(h).not.toContain("يدخل الكأس");
+    expect(h).not.toContain("الخصم قال جاهز.");
+  });
+
   it("a finished cup: the loss banner, the champion card, no match of mine", () => {
     K.KOLOST = "حظ أوفر في المرة القادمة";
     held({ ok: true, state: "done", code: "4821", size: 8, champion: "نور", rounds: [[{ id: 1, state: "walkover", a: { name: "نور", score: 0 }, b: { name: "x" }, winner: "a" }]] });
@@ -242,5 +257,33 @@ describe("the cup screen", () => {
     expect(h).toContain("خروج المغلوب · ٨ لاعبين");
     expect(h).toContain("صعد بالشطب");
     expect(h).not.toContain("مفيش ماتش ليك دلوقتي");
+  });
+});
+
+describe("the match's time in the page's texts", () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetCupRules();
+    document.body.innerHTML = "";
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("the home's foot line and the cup's help state the server's numbers once heard, and none before", async () => {
+    const f = vi.fn(async () => new Response(JSON.stringify({ ok: true, questions: 4, question_ms: 7_000 })));
+    vi.stubGlobal("fetch", f);
+    S.view = "home";
+    document.body.innerHTML = `<div id="app">${homeView()}</div>`;
+    const foot = () => document.querySelector(".foot")!.textContent!;
+    expect(foot()).toContain("النجمة ٢٠ ثانية للسؤال، وإذا انتهى الوقت يُحسب السؤال خطأ.");
+    helpOpen("cup");
+    expect(document.getElementById("enhelpbox")!.textContent).toContain("الماتش نفسه: أسئلة من المنهج، وكل سؤال ليه وقت محدد.");
+    cupAfterDraw();
+    await vi.waitFor(() => expect(foot()).toContain("النجمة ٢٠ ثانية للسؤال، وماتش الكأس ٧ ثواني، وإذا انتهى الوقت يُحسب السؤال خطأ."));
+    expect(JSON.parse(String((f.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toEqual({ action: "rules" });
+    // The open help says them too.
+    expect(document.getElementById("enhelpbox")!.textContent).toContain("الماتش نفسه: ٤ أسئلة من المنهج، وكل سؤال ٧ ثواني.");
+    expect(homeView()).toContain("وماتش الكأس ٧ ثواني");
+    cupAfterDraw();
+    expect(f).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,9 +4,11 @@
 // points into the shared record and the badge card.
 import { koRoundName } from "../cup/names";
 import { latinDigits } from "../lib/digits";
-import { koLeftText, koShort, koSig, koWait } from "../lib/ko";
+import { askCupRules } from "../lib/cup-rules";
+import { KO_FOOT, koLeftText, koMatchHint, koShort, koSig, koWait } from "../lib/ko";
 import { awardShared, readObject, sessionToken, writeObject } from "../lib/shared-state";
-import { celebrate, helpTop } from "./fx";
+import { celebrate, helpOpen, helpTop } from "./fx";
+import { cupFoot } from "./home";
 import { ar, esc } from "./html";
 import { PAGE } from "./page";
 import { S, SESSION } from "./state";
@@ -382,8 +384,6 @@ function koLobby(v: Reply): string {
   return h + `<button type="button" class="btn" data-koexit="1">خروج</button>`;
 }
 
-const FOOT: Record<string, string> = { bye: "تأهل من غير ماتش", void: "اتشطب", walkover: "صعد بالشطب", timeout: "صعد بوقت الدور" };
-
 function sideRow(s: Side, won: boolean): string {
   const name = !s ? "لسه مش معروف" : s.name ? s.name : "—";
   return (
@@ -393,7 +393,7 @@ function sideRow(s: Side, won: boolean): string {
 }
 
 export function koMatchCard(m: Match, v: Reply): string {
-  const foot = Object.prototype.hasOwnProperty.call(FOOT, m.state ?? "") ? FOOT[m.state!] : m.winner ? "خلص" : m.a && m.b ? "مستني الطرفين يلعبوا" : "مستني نتيجة الدور اللي قبله";
+  const foot = Object.prototype.hasOwnProperty.call(KO_FOOT, m.state ?? "") ? KO_FOOT[m.state!] : m.winner ? "خلص" : m.a && m.b ? "مستني الطرفين يلعبوا" : "مستني نتيجة الدور اللي قبله";
   let h = `<div class="komatch${m.mine ? " mine" : ""}${m.winner ? " done" : ""}">${sideRow(m.a, m.winner === "a")}${sideRow(m.b, m.winner === "b")}<small class="kofoot">${foot}</small>`;
   if (v.host && !m.winner && m.a && m.b)
     h += `<div class="row2">${(["a", "b"] as const).map((w) => `<button type="button" class="btn" data-kowalk="${esc(m.id)}" data-who="${w}">صعّد ${esc(koShort(m[w]!.name))}</button>`).join("")}</div>`;
@@ -409,7 +409,8 @@ function koBracket(v: Reply): string {
   if (v.state === "done" && v.champion) h += `<div class="card center kochamp"><h3>الكأس لـ ${esc(v.champion)} 🏆</h3><p>خروج المغلوب · ${ar(esc(v.size))} لاعبين</p></div>`;
   if (my) {
     h += `<div class="card komine"><h3>ماتشك${my.opp ? " مع " + esc(my.opp) : ""}</h3>`;
-    if (my.opp) h += `<p class="note">${my.opp_ready ? "الطرفين موجودين — العب الماتش." : "مستني الطرف التاني يدخل الكأس."}</p>`;
+    const hint = koMatchHint(my);
+    if (hint) h += `<p class="note">${hint}</p>`;
     h +=
       `<div class="row2"><button type="button" class="btn" data-koready="${esc(my.id)}"${my.ready ? " disabled" : ""}>${my.ready ? "انت جاهز ✓" : "جاهز"}</button>` +
       `<button type="button" class="btn pri" data-koplay="${esc(my.id)}">العب الماتش</button></div>`;
@@ -476,8 +477,16 @@ export async function loadBadges(): Promise<void> {
   box.innerHTML = r.ok ? badgeCard(r) : "";
 }
 
-/** After every draw: the bracket poll and the badges on the cup screen, else both stopped. */
+/** The match's rules reached the page: the texts on screen that state them say them anew. */
+function rulesHeard(): void {
+  const foot = document.getElementById("cupfoot");
+  if (foot) foot.textContent = cupFoot();
+  if (document.querySelector('#enhelpbox[data-key="cup"]')) helpOpen("cup");
+}
+
+/** After every draw: the bracket poll and the badges on the cup screen, else both stopped; the match's rules asked where a text states them. */
 export function cupAfterDraw(): void {
+  if (S.view === "cup" || S.view === "cupmatch" || document.getElementById("cupfoot")) askCupRules(cupApi, rulesHeard);
   if (S.view === "cup" && !liveSide.held()) {
     koPoll();
     void loadBadges();

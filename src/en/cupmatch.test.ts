@@ -48,15 +48,34 @@ describe("the live screen", () => {
     expect(h.endsWith('data-help="cup">ازاي ألعب اللعبة دي</button>')).toBe(true);
   });
 
-  it("a drawn match counts as won: celebrated once per match code", () => {
-    L.CU!.v = { state: "done", code: "100001", players, total: 10 };
-    expect(liveCupView()).toContain("كسبت الماتش 🎉");
+  it("a tie of scores: the side the server names wins and is celebrated once per match code, the other loses", () => {
+    const won = { how: "played", won: true, winner: "سلمى", by: "time" };
+    L.CU!.v = { state: "done", code: "100001", players, total: 10, result: won };
+    expect(liveCupView()).toContain("<h3>كسبت الماتش 🎉</h3>");
     liveCupView();
     expect(vi.mocked(celebrate).mock.calls).toEqual([[true]]);
     expect(localStorage.getItem("encel_100001")).toBe("1");
-    L.CU!.v = { state: "done", code: "100002", players, total: 10 };
+    L.CU!.v = { state: "done", code: "100002", players, total: 10, result: won };
     liveCupView();
     expect(celebrate).toHaveBeenCalledTimes(2);
+    // The same scores seen by the slower player.
+    L.CU!.v = { state: "done", code: "100004", players, total: 10, result: { how: "played", won: false, winner: "<يوسف>", by: "time" } };
+    const h = liveCupView();
+    expect(h).toContain("<h3>حظ أوفر في المرة القادمة</h3>");
+    expect(h).toContain("النقط متعادلة — و&lt;يوسف&gt; جاوب أسرع.");
+    // Without the server's word a tie is nobody's win.
+    L.CU!.v = { state: "done", code: "100005", players, total: 10 };
+    expect(liveCupView()).toContain("<h3>خلص الماتش</h3>");
+    expect(celebrate).toHaveBeenCalledTimes(2);
+  });
+
+  it("a match the round's end settled says so, with no scores and no celebration", () => {
+    L.CU!.v = { state: "done", code: "100006", players: [{ name: "سلمى", me: true, score: 0 }], total: 4, result: { how: "timeout", won: true, winner: "سلمى" } };
+    const h = liveCupView();
+    expect(h).toContain("<h3>صعد بوقت الدور</h3><p>انت اللي صعدت.</p>");
+    expect(h).not.toContain("من ٤");
+    expect(h).toContain('data-korecord="1"');
+    expect(celebrate).not.toHaveBeenCalled();
   });
 
   it("a lost match: the loss heading, no celebration, one line per player", () => {

@@ -1,6 +1,7 @@
 // One bracket match of the cup played live on the English page: the screen
 // `cupmatch` (lobby, question with its countdown, scores, result), its poll
 // with waits fitted to what it waits for, the answer and the record step.
+import { matchEnd } from "../lib/ko";
 import { cupApi, K, koApi, liveSide, type Reply } from "./cup";
 import { LETTERS } from "./cards";
 import { celebrate, helpTop } from "./fx";
@@ -203,22 +204,25 @@ export function liveCupView(): string {
     return h + `</div>` + helpTop("cup");
   }
   if (v.state === "done") {
+    // Who won is the server's word: a tie of scores goes to the faster answers.
+    const end = matchEnd(v);
+    const again = `<button type="button" class="btn pri" data-korecord="1">شوف الشجرة</button>`;
+    if (!end.played) return `<div class="card center"><h3>${end.head}</h3><p>${esc(end.note)}</p></div>` + again;
+    if (end.won) celebrateOnce(String(v.code ?? L.CU?.code ?? ""));
     const ps = playersOf(v);
-    const me = ps.find((p) => p.me);
-    const top = Math.max(0, ...ps.map(scoreOf));
-    const lost = !!me && scoreOf(me) < top;
-    if (!lost) celebrateOnce(String(v.code ?? L.CU?.code ?? ""));
     const total = typeof v.total === "number" ? v.total : 0;
     return (
-      `<div class="card center"><h3>${lost ? "حظ أوفر في المرة القادمة" : "كسبت الماتش 🎉"}</h3>` +
+      `<div class="card center"><h3>${end.lost ? "حظ أوفر في المرة القادمة" : end.won ? "كسبت الماتش 🎉" : "خلص الماتش"}</h3>` +
       ps.map((p) => `<p>${esc(p.name)} — ${ar(scoreOf(p))} من ${ar(total)}</p>`).join("") +
-      `</div><button type="button" class="btn pri" data-korecord="1">شوف الشجرة</button>`
+      (end.note ? `<p class="note">${esc(end.note)}</p>` : "") +
+      `</div>` +
+      again
     );
   }
   return WAITING;
 }
 
-/** The strong celebration of a won (or drawn) match, once per match code on this device. */
+/** The strong celebration of a won match, once per match code on this device. */
 function celebrateOnce(code: string): void {
   try {
     const key = "encel_" + code;

@@ -205,7 +205,7 @@ export function gscopeView(): string {
   h += `<div class="big-tile gsc" data-gsc="0"><span class="ic" aria-hidden="true">⭐</span><div class="tx"><b>المنهج كله</b><span>${ar(C.LS.length)} درس · ${ar(allPool().length)} سؤال اختياري</span></div><span class="arr">‹</span></div>`;
   for (const U of C.UNITS) {
     if (!unitLessons(U.n).length) continue;
-    h += `<div class="big-tile gsc" data-gsc="${esc(U.n)}"><span class="num">${ar(U.n)}</span><div class="tx"><b>${esc(U.ar)}</b><span><span class="en">${esc(U.en)}</span> · ${ar(unitPool(U.n).length)} سؤال</span></div><span class="arr">‹</span></div>`;
+    h += `<div class="big-tile gsc" data-gsc="${esc(U.n)}"><span class="num">${ar(U.n)}</span><div class="tx"><b>${esc(U.ar)}</b><span><span class="en">${esc(U.en)}</span>\u00a0· ${ar(unitPool(U.n).length)}\u00a0سؤال</span></div><span class="arr">‹</span></div>`;
   }
   return h;
 }

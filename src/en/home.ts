@@ -1,9 +1,16 @@
 // The home screen: the search box, the tiles and the foot line.
+import { cupRules, secondsText } from "../lib/cup-rules";
 import { ar } from "./html";
 import { C, completeUnits, metaEssays, storyCount } from "./state";
 
 /** The search box's markup, set by the program once the search exists. */
 export const HOME = { searchBox: () => "" };
+
+/** The foot line's words on the cup match's time, as the server gives it ("" until heard). */
+export function cupFoot(): string {
+  const r = cupRules();
+  return r ? "، وماتش الكأس " + secondsText(r.secs) : "";
+}
 
 const tile = (attr: string, icon: string, title: string, line: string) =>
   `<div class="big-tile" ${attr}><span class="ic" aria-hidden="true">${icon}</span><div class="tx"><b>${title}</b><span>${line}</span></div><span class="arr">‹</span></div>`;
@@ -21,6 +28,6 @@ export function homeView(): string {
   h += tile('data-game="star"', "⭐", "لعبة النجمة", "١٥ سؤال · ٢٠ ثانية · وسيلتين مساعدة");
   h += tile('data-game="cup"', "🏆", "لعبة الكأس", "مباراة واحدة أو بطولة بالكود · ١٠ أسئلة في الماتش");
   h += tile('data-game="flip"', "🃏", "الكارت المقلوب", "اقلب البطاقة لترى الإجابة: الكلمة ← معناها");
-  h += `<p class="foot">${ar(completeUnits())} وحدات مكتملة · كل درس أربعة تبويبات · النجمة ٢٠ ثانية للسؤال، وماتش الكأس ١٥ ثانية، وإذا انتهى الوقت يُحسب السؤال خطأ.</p>`;
+  h += `<p class="foot">${ar(completeUnits())} وحدات مكتملة · كل درس أربعة تبويبات · النجمة ٢٠ ثانية للسؤال<span id="cupfoot">${cupFoot()}</span>، وإذا انتهى الوقت يُحسب السؤال خطأ.</p>`;
   return h;
 }

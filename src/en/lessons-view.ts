@@ -4,6 +4,7 @@ import { choiceCard, essayCard, essayHead } from "./cards";
 import { ar, card, esc, hasArabic, hero, pg, sh } from "./html";
 import { C, S, completeUnits, lessonByN, metaLessons, metaUnit, unitLessons, unitMeta } from "./state";
 import type { EnLesson } from "./types";
+import { enAudHas, enChUrl, enLesUrl } from "./audio";
 
 export function unitsView(): string {
   const steps = [
@@ -51,11 +52,16 @@ export function vocabTable(L: EnLesson): string {
   return `<table class="tb vt"><thead><tr><th>الكلمة</th><th>المعنى</th><th>التعريف / الاستخدام في الكتاب</th><th>ص</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-export function lesAudCard(): string {
+/** The card of a recording the size list does not name: said plainly, nothing to play. */
+const noAudCard = () => card(`<div class="st">🎧 التسجيل ده لسه مش متاح.</div>`, "aucard");
+
+export function lesAudCard(L: EnLesson): string {
+  if (enAudHas(enLesUrl(L.code)) === false) return noAudCard();
   return card(`<button type="button" class="btn pri" data-lesaud="1">🎧 اسمع الدرس</button><div id="en-aud-st" class="st">صوت الدرس كامل · بيتنزل مرة واحدة وبعدها يشتغل من غير نت</div>`, "aucard");
 }
 
-export function chAudCard(): string {
+export function chAudCard(n: number): string {
+  if (enAudHas(enChUrl(n)) === false) return noAudCard();
   return card(`<button type="button" class="btn pri" data-chaud="1">🎧 اسمع الفصل</button><div id="en-aud-st" class="st">صوت الفصل كامل · بيتنزل مرة واحدة وبعدها يشتغل من غير نت</div>`, "aucard");
 }
 
@@ -125,7 +131,7 @@ export function lessonView(): string {
   const L = lessonByN(S.cur);
   if (!L) return card("الدرس غير موجود.");
   let h = hero(esc(L.ar), esc(L.section ?? "") + " · صفحات " + esc(L.pages), esc(L.code) + " — " + esc(L.en));
-  h += lesAudCard() + secNav();
+  h += lesAudCard(L) + secNav();
   h += S.sec === "what" ? what(L) : S.sec === "read" ? read(L) : S.sec === "gram" ? gram(L) : qs(L);
   return h;
 }

@@ -6,7 +6,8 @@ import { drawWrapper } from "../lib/draw";
 import { tileA11y } from "../lib/tiles";
 import { sfx } from "../lib/sound";
 import { createSubjectSearch } from "../lib/subject-search";
-import { enAudLift, enAudMount, enAudPlay, enAudPlayFile, enLesUrl } from "./audio";
+import { enAudLift, enAudMount, enAudPlay, enAudPlayFile, enAudSizes, enLesUrl } from "./audio";
+import { keepPageOffline } from "../lib/offline";
 import { HOME } from "./home";
 import { esc } from "./html";
 import { applyRoute, hashFor, navApplyObj, navSnapText, parentSnap, routeOf, tabChain } from "./nav";
@@ -256,6 +257,11 @@ document.addEventListener("input", (ev) => {
 });
 readSession();
 draw();
+// Once the recordings' size list is read, an audio card on screen says whether its recording exists.
+void enAudSizes(() => {
+  if (S.view === "lesson" || S.view === "chapter") draw();
+});
+keepPageOffline();
 document.getElementById("navback")?.addEventListener("click", () => nav.navBack());
 if (location.hash.startsWith("#/")) {
   try {

@@ -105,7 +105,7 @@ export function chapterView(): string {
   const c = storyMeta(S.ch);
   if (!c) return card("الفصل غير موجود.");
   let h = hero(esc(c.ar), "الفصل " + ar(esc(c.n)) + " · صفحات " + esc(c.pages), esc(c.title));
-  h += chNav() + chAudCard();
+  h += chNav() + chAudCard(c.n);
   if (S.csec === "sum") {
     h += sh("١", "ملخص الفصل") + `<div class="lead">الأحداث بالترتيب، والتفاصيل التي عليها أسئلة.</div>`;
     for (const p of c.summary) h += card(`<p>${esc(p)}</p>`);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The screens over small fixtures: the branches the shipped content does not
 // show (missing lessons and chapters, no novel, no translation set).
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { EA, enAudPlayFile } from "./audio";
 import { homeView } from "./home";
 import { lessonView, unitView, unitsView } from "./lessons-view";
 import { displayOrders } from "./passes";
@@ -126,5 +127,43 @@ describe("the novel", () => {
     S.ch = 1;
     S.csec = "text";
     expect(text(chapterView())).toContain("النص الإنجليزي لهذا الفصل لم يُضف بعد.");
+  });
+});
+
+describe("the audio cards follow the recordings' size list", () => {
+  const ch: EnChapter = { n: 3, title: "T3", ar: "ف3", pages: "1 - 2", summary: ["ملخص"], mcq: [], essays: [] };
+  const dom = (html: string) => {
+    const d = document.createElement("div");
+    d.innerHTML = html;
+    return d;
+  };
+  beforeEach(() => {
+    C.STORY = [ch];
+    Object.assign(EA, { SIZES: { "en-1.1.mp3": 160000, "lostworld-01.mp3": 9, "en-1.2.mp3": 0 }, LISTED: true });
+  });
+  afterEach(() => Object.assign(EA, { SIZES: null, LISTED: false, loading: null }));
+
+  it.each([
+    ["lesson 1.1, listed", true, () => ((S.cur = 1), lessonView())],
+    ["lesson 1.2, listed with no bytes", false, () => ((S.cur = 2), lessonView())],
+    ["lesson 1.3, not listed", false, () => ((S.cur = 3), lessonView())],
+    ["chapter 3, not listed", false, () => ((S.ch = 3), chapterView())],
+  ])("%s: a button to play it: %s", (_what, playable, view) => {
+    const d = dom(view());
+    expect(!!d.querySelector("[data-lesaud],[data-chaud]")).toBe(playable);
+    expect(d.querySelector(".aucard")!.textContent).toEqual(playable ? expect.stringContaining("بيتنزل مرة واحدة") : "🎧 التسجيل ده لسه مش متاح.");
+  });
+
+  it("while the list is not known the cards offer the recording, and the page asks for nothing until a tap", () => {
+    EA.LISTED = false;
+    S.ch = 3;
+    expect(dom(chapterView()).querySelector("[data-chaud]")).not.toBeNull();
+  });
+
+  it("a recording the list does not name is never given to the player", () => {
+    enAudPlayFile("/en/audio/en-1.3.mp3");
+    expect(document.getElementById("en-aud-el")).toBeNull();
+    enAudPlayFile("/en/audio/en-1.1.mp3");
+    expect(document.getElementById("en-aud-el")!.getAttribute("src")).toBe("/en/audio/en-1.1.mp3");
   });
 });

@@ -1,8 +1,11 @@
 // The one-device cup: two to four players pass one phone around; six
 // questions of the current unit, each answered by every player in turn within
 // 15 seconds; a right answer scores 1 and the fastest right answer of the
-// question 1 more. Nothing goes to the server or to the player's points; only
-// the rotation memory of the drawn questions changes.
+// question 1 more. A question's points join the scores only once every
+// player has answered it, so the scores on screen never tell the next
+// player whether the last answer was right. Nothing goes to the server or to
+// the player's points; only the rotation memory of the drawn questions
+// changes.
 import { h, type Markup } from "../shell/html";
 import { ar, toast } from "../shell/text";
 import { numOf } from "../lib/digits";
@@ -82,12 +85,15 @@ export function cupAnswer(i: number, elapsed?: number): void {
   stopTick();
   const secs = elapsed !== undefined ? elapsed : Math.max(0, Math.round((Date.now() - c.startedAt) / 1000));
   const right = i >= 0 && q.opts[i].ok === true;
-  if (right) c.players[c.pi].score++;
   c.times.push({ pi: c.pi, right, secs });
   c.pi++;
   if (c.pi >= c.players.length) {
     let best: CupTime | null = null;
-    for (const t of c.times) if (t.right && (!best || t.secs < best.secs)) best = t;
+    for (const t of c.times) {
+      if (!t.right) continue;
+      c.players[t.pi].score++;
+      if (!best || t.secs < best.secs) best = t;
+    }
     if (best) c.players[best.pi].score++;
     c.times = [];
     c.pi = 0;

@@ -455,6 +455,18 @@ describe("the cup on one phone", () => {
     expect(c.players[0].score).toBe(12);
   });
 
+  it("a question's points show only once every player has answered it", () => {
+    const c = game(3, ["أ", "ب", "ج"]);
+    cup.cupAnswer(0, 2);
+    cup.cupAnswer(1, 1);
+    // Two turns in: the scores on screen tell the last player nothing about the others' answers.
+    expect(c.players.map((p) => p.score)).toEqual([0, 0, 0]);
+    expect(el(".cupturn b").textContent).toBe("دور: ج");
+    expect(el(".cupturn small").textContent).toBe("أ: ٠ · ب: ٠ · ج: ٠");
+    cup.cupAnswer(0, 5);
+    expect(el(".cupturn small").textContent).toBe("أ: ٢ · ب: ٠ · ج: ١");
+  });
+
   it("equal scores keep turn order in the ranking", () => {
     const c = game(2, ["أ", "ب"]);
     c.players[0].score = 3;

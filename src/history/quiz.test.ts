@@ -169,6 +169,7 @@ describe("answering", () => {
     expect(opts[wrong].classList.contains("wrong")).toBe(true);
     expect(opts.filter((o) => o.classList.length > 1)).toHaveLength(2);
     expect(wrap().querySelector("#qfb b")!.textContent).toBe("غلط. الصح: " + q.opts[right].t + " — ");
+    expect(wrap().querySelector(".qbar span")!.textContent).toBe("صح: ٠");
     expect(wrap().querySelector("#qfb p")!.textContent).toContain(q.why);
     const next = wrap().querySelector('[data-act="nextq"]')!;
     expect(next.textContent).toBe("السؤال اللي بعده");
@@ -182,7 +183,10 @@ describe("answering", () => {
   });
 
   it("a right pick counts, plays the right sound and offers the gold next button; the last one offers the result", () => {
-    answer(true);
+    click(`.opt[data-i="${quiz.Q!.qs[0].opts.findIndex((o) => o.ok)}"]`);
+    // The bar's count follows the answer before the next question is drawn.
+    expect(wrap().querySelector(".qbar span")!.textContent).toBe("صح: ١");
+    click('[data-act="nextq"]');
     expect(quiz.Q!.ok).toBe(1);
     expect(sfx).toHaveBeenCalledWith("ok");
     expect(wrap().querySelector(".qbar b")!.textContent).toBe("سؤال ٢ من ٢٠");

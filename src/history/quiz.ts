@@ -266,6 +266,9 @@ export function pick(i: number): void {
   if (!s.ans) s.ans = [];
   s.ans.push({ q: q.q, pick: chosen.t || "", correct: right?.t || "", ok: good ? 1 : 0 });
   if (good) s.ok++;
+  // The bar's count follows the answer at once, not at the next question.
+  const okEl = document.getElementById("qok");
+  if (okEl) okEl.textContent = "صح: " + ar(s.ok);
   showAnswer(s, i);
   try {
     sfx(good ? "ok" : "no");
@@ -383,7 +386,7 @@ function quizView(): ViewDesc {
   const pct = Math.round((s.i / n) * 100);
   return {
     title: s.title || "جولة الأسئلة",
-    body: h`<div class="qbar"><b>${"سؤال " + ar(s.i + 1) + " من " + ar(n)}</b><span>${"صح: " + ar(s.ok)}</span></div><div class="qprog"><i style="width:${pct}%"></i></div><div class="card qcard">${qLessonHtml(q)}<p class="qtext">${q.q}</p><div class="opts">${q.opts.map(
+    body: h`<div class="qbar"><b>${"سؤال " + ar(s.i + 1) + " من " + ar(n)}</b><span id="qok">${"صح: " + ar(s.ok)}</span></div><div class="qprog"><i style="width:${pct}%"></i></div><div class="card qcard">${qLessonHtml(q)}<p class="qtext">${q.q}</p><div class="opts">${q.opts.map(
       (o, k) => h`<button class="opt" data-act="pick" data-i="${k}" aria-pressed="false"><span class="ol">${letter(k)}</span><span class="ot">${o.t}</span></button>`,
     )}</div><div id="qfb" class="qfb" hidden></div><p id="qlive" class="vh" role="status" aria-live="polite"></p></div>`,
     after: s.locked ? reshowAnswer : undefined,

@@ -15,6 +15,9 @@ describe("qnorm", () => {
     ["  Lost\tWORLD\n chapter  ", "lost world chapter"],
     ["نحو، بلاغة؟", "نحو، بلاغه؟"],
     ["ثورة ١٩٥٢ و1952", "ثوره ١٩٥٢ و1952"],
+    ["1.1 الضغط — Under", "1\u066B1 الضغط under"],
+    ["١٫١ و١.٢ و10.2.3", "١٫١ و١٫٢ و10\u066B2\u066B3"],
+    ["نهاية. 1. ثم .5", "نهايه 1 ثم 5"],
     ["!!! ...", ""],
   ])("%s → %s", (v, want) => {
     expect(qnorm(v)).toBe(want);
@@ -186,6 +189,19 @@ describe("qsearch", () => {
     const entries = [ent("حرب أكتوبر")];
     expect(titles(entries, "حرب و")).toEqual([]);
     expect(titles(entries, "حرب أكتوبر و")).toEqual(["حرب أكتوبر"]);
+  });
+
+  it("matches a one-letter word only to that same word of a title", () => {
+    const entries = [ent("الوحدة 1: العيش في عالم — Living in a World"), ent("الوحدة 2: عالم آخر", "1 a")];
+    expect(titles(entries, "الوحدة 1")).toEqual(["الوحدة 1: العيش في عالم — Living in a World"]);
+    expect(titles(entries, "الوحدة 1: العيش في عالم — Living in a World")).toEqual(["الوحدة 1: العيش في عالم — Living in a World"]);
+    expect(titles(entries, "عالم 2")).toEqual(["الوحدة 2: عالم آخر"]);
+  });
+
+  it("keeps a lesson number one word, so 1.1 does not find 1.2", () => {
+    const entries = [ent("1.2 الصحة", "", "درس"), ent("1.1 الضغط", "", "درس"), ent("2.1 الصحراء", "", "درس")];
+    expect(titles(entries, "1.1")).toEqual(["1.1 الضغط"]);
+    expect(titles(entries, "1.1 الضغط")).toEqual(["1.1 الضغط"]);
   });
 
   it("finds nothing for an empty or punctuation-only query", () => {

@@ -26,9 +26,14 @@ export interface SearchHit {
   sn: string;
 }
 
-/** Lower-cased, without diacritics, one form per letter family, punctuation runs as one space. */
+/**
+ * Lower-cased, without diacritics, one form per letter family, punctuation runs as one space.
+ * A point between digits joins them into one word with the Arabic decimal mark, so a
+ * lesson number ("1.1", "١٫١") stays one word instead of two stray digits.
+ */
 export function qnorm(v?: unknown): string {
   return String(v ?? "")
+    .replace(/(?<=[0-9\u0660-\u0669])[.\u066B](?=[0-9\u0660-\u0669])/g, "\u066B")
     .replace(/[\u064B-\u0652\u0640\u0670]/g, "")
     .replace(/[\u0623\u0625\u0622\u0671]/g, "\u0627")
     .replace(/[\u0649\u0626]/g, "\u064A")
@@ -151,19 +156,27 @@ export function qsearch(entries: readonly SearchEntry[], stems: readonly (readon
   const nq = qnorm(q);
   if (!nq) return [];
   const raw = String(q ?? "").trim().split(/\s+/);
-  const vars = nq.split(" ").map(qvariants);
+  const words = nq.split(" ");
+  const vars = words.map(qvariants);
   const nw = vars.length;
   const found: { e: SearchEntry; s: number; n: number; i: number }[] = [];
   entries.forEach((e, i) => {
     if (scope && e.s !== scope) return;
     const st = stems[i] || [];
     const nt = qnorm(e.t);
-    const ts = nt.split(" ").map(arStem);
+    const tw = nt.split(" ");
+    const ts = tw.map(arStem);
     let score = 0;
     let hits = 0;
-    for (const vs of vars) {
+    vars.forEach((vs, wi) => {
       let best = 0;
       let inTitle = false;
+      // A one-letter word (a unit's number, "a") has no variants; it still
+      // matches a title that holds that very word, so a title typed whole finds itself.
+      if (!vs.length && tw.includes(words[wi])) {
+        inTitle = true;
+        best = 4;
+      }
       for (const v of vs) {
         best = Math.max(best, qmatch(st, v));
         const tg = qmatch(ts, v);
@@ -176,7 +189,7 @@ export function qsearch(entries: readonly SearchEntry[], stems: readonly (readon
         hits++;
         score += best * 10 + (inTitle ? 30 : 0);
       }
-    }
+    });
     if (!hits || (hits < nw && !(nw >= 3 && nw - hits <= 1))) return;
     score += hits * 5;
     if (nt === nq) score += 120;

@@ -127,7 +127,7 @@ export function createSubjectSearch(o: SubjectSearchOpts): SubjectSearch {
 
   return {
     box: () =>
-      `<div class="qbox"><div class="qwrap"><span aria-hidden="true">🔎</span><input id="qin" type="search" inputmode="search" autocomplete="off" spellcheck="false" aria-label="ابحث في المادة" placeholder="${esc(o.placeholder)}">` +
+      `<div class="qbox"><div class="qwrap"><span aria-hidden="true">🔎</span><input id="qin" type="search" dir="auto" inputmode="search" autocomplete="off" spellcheck="false" aria-label="ابحث في المادة" placeholder="${esc(o.placeholder)}">` +
       (speechCtor() ? `<button type="button" id="qmic" class="qmic" data-qmic="1" aria-label="ابحث بالصوت">🎤</button>` : "") +
       `</div><div id="qres" class="qres" hidden></div></div>`,
     run,

@@ -62,6 +62,21 @@ describe("sign-in", () => {
     expect(JSON.parse(localStorage.getItem("qorvat_v2")!).token).toBe("T1");
   });
 
+  it("the waiting line goes as soon as the home is drawn, and a refusal replaces it", async () => {
+    const box = () => document.getElementById("toast")!;
+    fill({ "f-phone": "01012345678", "f-pw": "secret" });
+    server({ ok: false, message: "الرقم السري غلط." });
+    const refused = doSignin();
+    expect(toastText()).toBe("بندخل...");
+    await refused;
+    expect(box().hidden).toBe(false);
+    expect(toastText()).toBe("الرقم السري غلط.");
+    server({ ok: true, token: "T", user: loginUser });
+    await doSignin();
+    expect(nav.cur().n).toBe("home");
+    expect(box().hidden).toBe(true);
+  });
+
   it.each([
     ["nine digits", "012345678", "x", "رقم الموبايل ناقص"],
     ["an empty password online", "0101234567", "", "اكتب الرقم السري"],
@@ -145,6 +160,7 @@ describe("registration", () => {
     });
     expect(S.grade).toBe("g2");
     expect(document.getElementById("tcode")!.textContent).toBe("ABC234");
+    expect(document.getElementById("toast")!.hidden).toBe(true);
     expect(document.querySelector(".wrap")!.textContent).toContain("المادة دي قيد الإعداد — التاريخ جاهز دلوقتي");
   });
 

@@ -1,6 +1,6 @@
 // Sign-in, registration, the session check, sign-out and the teacher's code.
 import { h, raw, EMPTY, type Markup } from "./html";
-import { toast } from "./text";
+import { hideToast, toast } from "./text";
 import { S, setS, blank, save, type User } from "./state";
 import { postJson, type Reply } from "./net";
 import { zqOff, zqFail, zqNetErr, zqSync, zqLocalEnter } from "./inapp";
@@ -69,7 +69,10 @@ export async function doSignin(): Promise<void> {
   toast("بندخل...");
   const r = await authApi({ action: "login", phone, password });
   try {
-    if (r && r.ok === true) enterAccount(r.user, r.token);
+    if (r && r.ok === true) {
+      hideToast();
+      enterAccount(r.user, r.token);
+    }
     else if (zqFail(r)) zqLocalEnter("", phone);
     else toast((r && r.message) || "مش عارفين ندخلك. جرّب تاني.");
   } catch (e) {
@@ -105,7 +108,10 @@ export async function doSignup(): Promise<void> {
     action: "register", name, phone, password, grade: "g2", role, subject, gov: loc.gov, city: loc.city, addr: loc.addr,
   });
   try {
-    if (r && r.ok === true) enterAccount(r.user, r.token);
+    if (r && r.ok === true) {
+      hideToast();
+      enterAccount(r.user, r.token);
+    }
     else if (zqFail(r)) zqLocalEnter(name, phone);
     else toast((r && r.message) || "مش عارفين نعمل الحساب. جرّب تاني.");
   } catch (e) {

@@ -4,4 +4,3 @@ declare const __SITE_ORIGIN__: string;
 declare const __API_ORIGIN__: string;
 declare const __INAPP_HOST__: string;
 declare const __OWNER_PHONE__: string;
-declare const __SW_CACHE__: string;

@@ -65,7 +65,7 @@ export function qmicHtml(): Markup {
 }
 
 const field = (hint: string) =>
-  h`<input id="qin" type="search" autocomplete="off" spellcheck="false" aria-label="ابحث في المنهج" placeholder="${hint}">`;
+  h`<input id="qin" type="search" dir="auto" autocomplete="off" spellcheck="false" aria-label="ابحث في المنهج" placeholder="${hint}">`;
 
 export function searchBox(scope: string): Markup {
   const hint = scope ? "ابحث في " + subjName(scope) + ": درس، وحدة، اختبار…" : "ابحث في المنهج: درس، وحدة، قصيدة، اختبار…";

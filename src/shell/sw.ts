@@ -1,16 +1,26 @@
-// The site's service worker: the shell works offline after a first visit,
-// new builds take over when the page says so, and nothing that must be
-// fresh (the API, the app version file, the page's build check) is ever
+// The site's service worker: all three pages work offline after a first
+// visit, every file is fresh on the next visit with a connection, new builds
+// take over when the page says so, and nothing that must come from the
+// server (the API, the app version file, the page's build check) is ever
 // answered from a store.
+//
+// Every file of the site goes to the network first, revalidated against the
+// server's ETag (a 304 when it has not changed), and the answer is kept; only
+// when the network fails, or gives no answer for a few seconds, is the kept
+// copy served. The files' "?v=" numbers
+// are fixed and do not change with the file, so a copy is never trusted
+// without asking. Recordings are the exception: the pages keep them in their
+// own stores, and the hooks below serve those.
 /// <reference lib="webworker" />
 
-declare const __SW_CACHE__: string;
 declare const __SW_FILES__: string[];
 
-const CACHE = typeof __SW_CACHE__ === "string" ? __SW_CACHE__ : "velmora-shell-dev";
+/** The root page's files, stored at install so that the first visit already works offline. */
 const SHELL: string[] = typeof __SW_FILES__ === "object" ? __SW_FILES__ : [];
-const SHELL_PREFIX = "velmora-shell-";
-const INDEX_COPY = "velmora-index";
+/** Where every file of the site is kept for offline use. */
+export const SITE_CACHE = "velmora-site";
+/** Stores of earlier workers, no longer read. */
+const retired = (k: string) => k.startsWith("velmora-shell-") || k === "velmora-index";
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
@@ -21,59 +31,120 @@ export function addFetchHook(h: Hook): void {
   hooks.push(h);
 }
 
-export function neverCached(url: URL, req: Request): boolean {
+export function neverCached(url: URL, req: Pick<Request, "cache">): boolean {
   if (url.pathname.startsWith("/api/")) return true;
-  if (url.pathname === "/dl/appver.json") return true;
+  if (url.pathname === "/dl/appver.json" || url.pathname === "/dl/velmora.apk") return true;
   if (url.pathname === "/index.html" && url.searchParams.has("_")) return true;
   return req.cache === "no-store";
 }
 
 /**
- * A file of a subject page (its scripts, sheet and recordings): left to the
- * network and the HTTP cache, whose "?v=" numbers keep it fresh, so the
- * worker never answers it from a store of its own. Its page itself is a
- * navigation and goes to the network first.
+ * The key a file is kept under: a page by its path alone (its query only
+ * steers the program, and the same page serves every one), any other file by
+ * its path and query.
  */
-export function subjectFile(url: URL): boolean {
-  return url.pathname.startsWith("/ar/") || url.pathname.startsWith("/audio/ar/");
+export function storeKey(url: URL, navigate: boolean): string {
+  return navigate ? url.pathname : url.pathname + url.search;
 }
 
-async function networkFirst(req: Request, cacheName: string, fallback?: string): Promise<Response> {
-  try {
-    const r = await fetch(req);
-    if (r.ok) {
-      const c = await caches.open(cacheName);
-      await c.put(req, r.clone());
-    }
-    return r;
-  } catch (e) {
-    const hit = (await caches.match(req)) || (fallback ? await caches.match(fallback) : undefined);
+/** The kept copy to fall back on when the network fails, and the one after it. */
+export function fallbackKeys(url: URL, navigate: boolean): string[] {
+  const key = storeKey(url, navigate);
+  if (!navigate) return [key];
+  if (key === "/") return ["/", "/index.html"];
+  if (key.endsWith("/index.html")) return [key, key.slice(0, -"index.html".length)];
+  return [key];
+}
+
+async function keep(key: string, r: Response): Promise<void> {
+  const c = await caches.open(SITE_CACHE);
+  await c.put(key, r);
+}
+
+/** A whole, same-origin answer worth keeping. */
+const keepable = (r: Response) => r.status === 200 && (r.type === "basic" || r.type === "default");
+
+async function kept(keys: string[]): Promise<Response | undefined> {
+  const c = await caches.open(SITE_CACHE);
+  for (const k of keys) {
+    const hit = await c.match(k, { ignoreVary: true });
     if (hit) return hit;
-    throw e;
   }
+  return undefined;
 }
 
-async function cacheFirst(req: Request): Promise<Response> {
-  const hit = await caches.match(req);
-  return hit || fetch(req);
+/**
+ * How long a file's answer may take before the kept copy is served instead:
+ * on a connection that is up but carries nothing, the page still opens. The
+ * late answer is kept all the same, for the next visit.
+ */
+export const NETWORK_WAIT_MS = 4000;
+
+function networkFirst(ev: FetchEvent, url: URL): Promise<Response> {
+  const req = ev.request;
+  const navigate = req.mode === "navigate";
+  const keys = fallbackKeys(url, navigate);
+  // A page is revalidated by its own header; any other file is asked for
+  // anew even when the browser's cache holds a copy it thinks fresh (one a
+  // server without revalidation once sent).
+  const net = fetch(navigate ? req : new Request(req, { cache: "no-cache" }));
+  ev.waitUntil(net.then((r) => (keepable(r) ? keep(storeKey(url, navigate), r.clone()) : undefined)).catch(() => undefined));
+  return (async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<null>((res) => (timer = setTimeout(() => res(null), NETWORK_WAIT_MS)));
+    try {
+      const first = await Promise.race([net, slow]);
+      if (first) return first;
+      return (await kept(keys)) || (await net);
+    } catch (e) {
+      const hit = await kept(keys);
+      if (hit) return hit;
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  })();
+}
+
+/**
+ * Keep files a page loaded before this worker controlled it (a subject page
+ * opened first): each is asked for again, mostly answered 304 from the
+ * browser's cache, and kept.
+ */
+export async function keepFiles(origin: string, keys: unknown[]): Promise<void> {
+  const c = await caches.open(SITE_CACHE);
+  for (const k of keys) {
+    if (typeof k !== "string" || !k.startsWith("/") || k.startsWith("//")) continue;
+    const url = new URL(k, origin);
+    if (url.origin !== origin || neverCached(url, { cache: "default" }) || url.pathname.endsWith(".mp3")) continue;
+    try {
+      const r = await fetch(new Request(url.href, { cache: "no-cache", credentials: "same-origin" }));
+      if (keepable(r)) await c.put(k, r);
+    } catch {
+      /* the next visit keeps it */
+    }
+  }
 }
 
 export function main(): void {
   sw.addEventListener("install", (ev) => {
-    ev.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL)));
+    ev.waitUntil(caches.open(SITE_CACHE).then((c) => c.addAll(SHELL.map((u) => new Request(u, { cache: "no-cache" })))));
   });
 
   sw.addEventListener("activate", (ev) => {
     ev.waitUntil(
       caches
         .keys()
-        .then((keys) => Promise.all(keys.filter((k) => k.startsWith(SHELL_PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
+        .then((keys) => Promise.all(keys.filter(retired).map((k) => caches.delete(k))))
         .then(() => sw.clients.claim()),
     );
   });
 
   sw.addEventListener("message", (ev) => {
     if (ev.data === "skipwaiting") void sw.skipWaiting();
+    else if (ev.data && typeof ev.data === "object" && (ev.data as { keep?: unknown }).keep instanceof Array) {
+      ev.waitUntil(keepFiles(sw.location.origin, (ev.data as { keep: unknown[] }).keep));
+    }
   });
 
   sw.addEventListener("fetch", (ev) => {
@@ -81,7 +152,6 @@ export function main(): void {
     if (req.method !== "GET") return;
     const url = new URL(req.url);
     if (url.origin !== sw.location.origin || neverCached(url, req)) return;
-    if (subjectFile(url) && req.mode !== "navigate" && !url.pathname.startsWith("/ar/audio/")) return;
     for (const h of hooks) {
       const r = h(req, url);
       if (r) {
@@ -89,15 +159,6 @@ export function main(): void {
         return;
       }
     }
-    if (req.mode === "navigate") {
-      const root = url.pathname === "/" || url.pathname === "/index.html";
-      ev.respondWith(networkFirst(req, INDEX_COPY, root ? "/index.html" : undefined));
-      return;
-    }
-    if (url.pathname === "/search-index.json") {
-      ev.respondWith(networkFirst(new Request(url.pathname), INDEX_COPY));
-      return;
-    }
-    ev.respondWith(cacheFirst(req));
+    ev.respondWith(networkFirst(ev, url));
   });
 }

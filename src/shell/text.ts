@@ -47,6 +47,14 @@ export function shuffle<T>(list: readonly T[]): T[] {
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** One-line message at the bottom of the screen, hidden 2,200 ms after the latest call. */
+/** Takes a waiting line ("بندخل...") away at once, when what it waited for has come. */
+export function hideToast(): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  const el = document.getElementById("toast");
+  if (el) el.hidden = true;
+}
+
 export function toast(msg: unknown): void {
   const el = document.getElementById("toast");
   if (!el) return;

@@ -41,10 +41,13 @@ test.describe("Arabic rules and drills", () => {
     await page.goto("/ar/#/drills");
     await expect(page.locator(".hero h2")).toHaveText("تمارين عامة");
     await expect(page.locator(".dsum")).toContainText("سؤال في");
-    // unit 1's drills group: fill-in at 6 and 7, matching at 8, essay at 9
+    // unit 1's drills group: its first two fill-in items, its first matching and its first essay
     const bank = JSON.parse(readFileSync(new URL("../../src/ar/content/drills.json", import.meta.url), "utf8"));
-    const [a6, a7] = [6, 7].map((i) => String(bank.groups[0].mcq[i].a));
-    const fill = page.locator("#du1_6");
+    const items: { t?: string; a?: unknown }[] = bank.groups[0].mcq;
+    const at = (t: string, nth = 0) => items.map((q, i) => (q.t === t ? i : -1)).filter((i) => i >= 0)[nth];
+    const [f1, f2, m1, e1] = [at("fill"), at("fill", 1), at("match"), at("essay")];
+    const [a6, a7] = [f1, f2].map((i) => String(items[i].a));
+    const fill = page.locator(`#du1_${f1}`);
     await fill.locator("input").fill("   ");
     await fill.locator("[data-fill]").click();
     await expect(fill.locator(".verdict")).toHaveCount(0);
@@ -55,24 +58,24 @@ test.describe("Arabic rules and drills", () => {
     await expect(fill.locator(".verdict b")).toHaveText("صح");
     await expect(fill.locator("input")).toBeDisabled();
     await expect(fill.locator("input")).toHaveValue(typed);
-    const fill2 = page.locator("#du1_7");
+    const fill2 = page.locator(`#du1_${f2}`);
     await fill2.locator("input").fill("كلمة أخرى");
     await fill2.locator("[data-fill]").click();
     await expect(fill2.locator(".verdict b")).toHaveText("خطأ — الصحيح: " + a7);
 
-    const match = page.locator("#du1_8");
+    const match = page.locator(`#du1_${m1}`);
     const rows = await match.locator("select").count();
     expect(rows).toBe(4);
-    for (let r = 0; r < rows; r++) await match.locator(`#mi_du1_8_${r}`).selectOption(String(r));
+    for (let r = 0; r < rows; r++) await match.locator(`#mi_du1_${m1}_${r}`).selectOption(String(r));
     await match.locator("[data-match]").click();
     await expect(match.locator(".verdict b")).toHaveText("صح");
     await expect(match.locator("select").first()).toBeDisabled();
 
-    await page.locator('[data-model="du1_9"]').click();
-    await expect(page.locator("#du1_9 .model")).toHaveClass(/\bon\b/);
+    await page.locator(`[data-model="du1_${e1}"]`).click();
+    await expect(page.locator(`#du1_${e1} .model`)).toHaveClass(/\bon\b/);
     await page.reload();
-    await expect(page.locator("#du1_8 .verdict b")).toHaveText("صح");
-    await expect(page.locator("#du1_6 input")).toHaveValue(typed);
+    await expect(page.locator(`#du1_${m1} .verdict b`)).toHaveText("صح");
+    await expect(page.locator(`#du1_${f1} input`)).toHaveValue(typed);
 
     await page.locator('[data-gsheet="1"]').click();
     await expect(page.locator("#gsheet")).toBeVisible();

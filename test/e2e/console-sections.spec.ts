@@ -27,7 +27,9 @@ test.describe("console sections", () => {
     const msg = owner.locator(".adm-msg", { hasText: "إمتى اتلغت الحماية البريطانية" });
     await expect(msg).toHaveClass(/unread/);
     await expect(msg).toContainText("ليلى");
-    await expect(msg).toContainText(phone.replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]));
+    // The phone typed as the contact is the account's own: shown once.
+    await expect(msg.locator("small").first()).toContainText(phone);
+    await expect(msg).not.toContainText(phone.replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]));
     // Too short a reply is not sent.
     await msg.locator("input").fill("ا");
     await msg.getByRole("button", { name: "ابعت" }).click();
@@ -56,6 +58,15 @@ test.describe("console sections", () => {
     await owner.getByRole("button", { name: "دوّر" }).click();
     const row = owner.locator(".adm-block", { hasText: "كريم" });
     await expect(row).toHaveCount(1);
+    // It asks first, saying what it does; saying no changes nothing.
+    const asked: string[] = [];
+    owner.once("dialog", (d) => (asked.push(d.message()), void d.dismiss()));
+    await row.getByRole("button", { name: "إيقاف" }).click();
+    await expect.poll(() => asked).toEqual(["توقف الحساب ده؟ الطالب هيتقفل حسابه، واللي متسجل على موبايله هيتمسح."]);
+    const checked = student.waitForResponse((r) => r.url().endsWith("/api/auth") && String(r.request().postData()).includes('"action":"session"'));
+    await student.reload();
+    expect((await (await checked).json()).ok).toBe(true);
+    owner.once("dialog", (d) => void d.accept());
     await row.getByRole("button", { name: "إيقاف" }).click();
     await expect(toast(owner)).toHaveText("الحساب اتوقف");
     await expect(row.getByRole("button", { name: "تشغيل" })).toBeVisible();
@@ -68,11 +79,39 @@ test.describe("console sections", () => {
     await student.getByRole("button", { name: "ادخل" }).click();
     await expect(toast(student)).toHaveText("الحساب ده موقوف — كلّم إدارة الموقع.");
 
-    // The owner's own account has no way to be switched off from the list.
+    // The owner's own row has no switch at all.
     await owner.fill("#adm-q", OWNER.phone);
     await owner.getByRole("button", { name: "دوّر" }).click();
-    await owner.locator(".adm-block").first().getByRole("button", { name: "إيقاف" }).click();
-    await expect(toast(owner)).toHaveText("مش ممكن توقف حساب صاحب الموقع.");
+    await expect(owner.locator(".hdtitle")).toHaveText("الحسابات");
+    await expect(owner.locator("#adm h3")).toHaveText("الحسابات (١)");
+    await expect(owner.locator(".adm-block").first()).toContainText("صاحب الموقع");
+    await expect(owner.locator('#adm [data-act="admtoggle"]')).toHaveCount(0);
+  });
+
+  test("a reply to a rating reaches its sender's thread, marked new", async ({ browser }) => {
+    const student = await browser.newPage();
+    await register(student, { name: "سلمى" });
+    await student.locator('.big-tile[data-act="askpage"]').click();
+    await student.locator('#fbrate [data-i="8"]').click();
+    await student.fill("#fbcons", "الخط صغير");
+    await student.getByRole("button", { name: "ابعت رأيك" }).click();
+    await expect(toast(student)).toHaveText("وصلنا رأيك — شكراً لك");
+
+    const owner = await browser.newPage();
+    await ownerConsole(owner, "msgs");
+    const msg = owner.locator(".adm-msg", { hasText: "الخط صغير" });
+    await expect(msg).toContainText("رأي في الموقع · التقييم ٨ من ١٠");
+    await msg.locator("input").fill("كبّرناه في التحديث الجاي");
+    await msg.getByRole("button", { name: "ابعت" }).click();
+    await expect(toast(owner)).toHaveText("الرد اتبعت");
+
+    await student.reload();
+    await student.locator('.big-tile[data-act="contact"]').click();
+    const conv = student.locator("#mylist .conv");
+    await expect(conv).toHaveCount(1);
+    await expect(conv.locator(".me b")).toHaveText("تقييمك ٨ من ١٠ · عيوب: الخط صغير");
+    await expect(conv.locator(".staff .btext")).toHaveText("كبّرناه في التحديث الجاي");
+    await expect(conv.locator(".newtag")).toHaveText("جديد");
   });
 
   test("a name holding markup shows as text in the lists and on the account's page", async ({ browser, page }) => {

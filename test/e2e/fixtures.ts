@@ -100,14 +100,14 @@ export function newPhone(prefix = "010"): string {
 
 export const toast = (page: Page) => page.locator("#toast");
 
-/** Register a student (or a teacher) through the page, ending on the home screen. */
+/** Register a student (or a teacher) through the page, ending on the home screen (on another server when `origin` is given). */
 export async function register(
   page: Page,
-  o: { name?: string; phone?: string; password?: string; role?: "student" | "teacher"; gov?: string; city?: string; subject?: string } = {},
+  o: { name?: string; phone?: string; password?: string; role?: "student" | "teacher"; gov?: string; city?: string; subject?: string; origin?: string } = {},
 ): Promise<{ phone: string; password: string }> {
   const phone = o.phone ?? newPhone();
   const password = o.password ?? "pass1234";
-  await page.goto("/");
+  await page.goto((o.origin ?? "") + "/");
   await page.getByRole("button", { name: "حساب جديد" }).click();
   await page.locator('[data-act="pickrole"][data-id="' + (o.role ?? "student") + '"]').click();
   await page.fill("#f-name", o.name ?? "منى");

@@ -179,3 +179,41 @@ test("a second tap on create sends one request; a wrong code is named before any
   await expect(t.locator("#tcode")).toHaveText("ABCD23");
   expect(creates).toBe(1);
 });
+
+test("the code on the teacher's home joins the teacher's room; with two rooms the student picks one", async ({ browser, baseURL }) => {
+  const t = await pageIn(browser, baseURL);
+  await register(t, { role: "teacher", name: "أ. نادية", subject: "التاريخ" });
+  await expect(t.locator(".card", { has: t.locator("#tcode") })).toContainText("ابعت الكود ده لطلبتك، وهو اللي هيدخلوا بيه غرفتك.");
+  const tcode = (await t.locator("#tcode").textContent())!.trim();
+  expect(tcode).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
+  await makeRoom(t, "فصل الصبح");
+
+  // One room: the teacher's code joins it at once.
+  const s1 = await pageIn(browser, baseURL);
+  await register(s1, { name: "مريم" });
+  await joinRoom(s1, tcode, "فصل الصبح");
+
+  // Two rooms: the student is asked which.
+  await t.click('[data-act="rooms"]');
+  await t.getByRole("button", { name: "إضافة غرفة" }).click();
+  await t.fill("#r-name", "فصل المسا");
+  await t.getByRole("button", { name: "اعمل الغرفة" }).click();
+  await expect(t.locator("#rdet")).toContainText("فصل المسا");
+  const s2 = await pageIn(browser, baseURL);
+  await register(s2, { name: "عمر" });
+  await s2.click('[data-act="myrooms"]');
+  await s2.fill("#j-code", tcode);
+  await s2.getByRole("button", { name: "انضم", exact: true }).click();
+  const pick = s2.locator("#j-pick");
+  await expect(pick).toContainText("المدرس أ. نادية عنده أكتر من غرفة لصفك — اختار غرفتك:");
+  await pick.getByRole("button", { name: "فصل المسا · التاريخ" }).click();
+  await expect(toast(s2)).toHaveText("دخلت غرفة فصل المسا");
+  await expect(s2.locator("#myrooms")).toContainText("فصل المسا");
+  await expect(s2.locator("#myrooms")).not.toContainText("فصل الصبح");
+  await expect(pick).toBeEmpty();
+
+  // The teacher sees each student in the room each picked.
+  await t.reload();
+  await expect(t.locator("#rdet")).toContainText("أعضاء الغرفة (١)");
+  await expect(t.locator("#rdet")).toContainText("عمر");
+});

@@ -1,6 +1,6 @@
 // The admin console's own records on PostgreSQL (types in server/store/console.ts).
 import type { Pg, Sql } from "../../pg";
-import { fromRow, type AdminDbRow, type ConsoleStore } from "../console";
+import { fromRow, SITE_CLEAR_KEY, type AdminDbRow, type ConsoleStore } from "../console";
 
 const setting = async (s: Sql, k: string): Promise<string> =>
   (await s.get<{ value: string }>("SELECT value FROM console_settings WHERE key = ?", [k]))?.value ?? "";
@@ -75,13 +75,17 @@ export function pgConsoleStore(db: Pg): ConsoleStore {
       return db.tx(async (t) => {
         await t.run("DELETE FROM code_attempts WHERE ts < ?", [now - Math.max(l.addrWindowMs, l.siteWindowMs)]);
         const mine = (await t.get<{ n: number }>("SELECT COUNT(*) AS n FROM code_attempts WHERE addr = ? AND ts >= ?", [addr, now - l.addrWindowMs]))?.n ?? 0;
-        const all = (await t.get<{ n: number }>("SELECT COUNT(*) AS n FROM code_attempts WHERE ts >= ?", [now - l.siteWindowMs]))?.n ?? 0;
+        const since = Math.max(now - l.siteWindowMs, Number(await setting(t, SITE_CLEAR_KEY)) || 0);
+        const all = (await t.get<{ n: number }>("SELECT COUNT(*) AS n FROM code_attempts WHERE ts >= ?", [since]))?.n ?? 0;
         if (mine >= l.perAddr || all >= l.siteWide) return null;
         return (await t.get<{ id: number }>("INSERT INTO code_attempts (addr, ts) VALUES (?, ?) RETURNING id", [addr, now]))!.id;
       });
     },
     async clearAttempt(id) {
       await db.run("DELETE FROM code_attempts WHERE id = ?", [id]);
+    },
+    async clearSiteLock(now) {
+      await putSetting(db, SITE_CLEAR_KEY, String(now + 1));
     },
 
     async dashCounts(testPhones10) {

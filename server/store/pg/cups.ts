@@ -10,9 +10,9 @@ import type { Pg, Sql } from "../../pg";
 import { EMPTY, earnsBadge, place, roundsOf, secret, shuffled, titleOf } from "../../ko-rules";
 import { koRoundName } from "../../../src/cup/names";
 import {
-  SUBJ_NAME, buildCupView, buildLiveView, decided, lastRound, other, playedWinner, timeoutWinner,
+  OUTCOME_SQL, SUBJ_NAME, answerTime, buildCupView, buildLiveView, decided, lastRound, other, playedWinner, timeoutWinner,
   type CupCtx, type CupRow, type CupStore, type CupView, type Fail, type LivePlayerRow, type LiveRow, type LiveView,
-  type MatchRow, type PlayerRow,
+  type MatchRow, type OutcomeRow, type PlayerRow,
 } from "../cups";
 
 const PLAYER = "SELECT id, cup_id, pid, name, phone FROM ko_players";
@@ -82,8 +82,9 @@ function statements(s: Sql) {
     insAnswer: run(`INSERT INTO live_answers (live_id, idx, live_player, choice, ok, at) VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT DO NOTHING`),
     scoreUp: run("UPDATE live_players SET score = score + ?, time_ms = time_ms + ? WHERE id = ?"),
-    missTime: run(`UPDATE live_players SET time_ms = time_ms + ? WHERE live_id = ?
-      AND id NOT IN (SELECT live_player FROM live_answers WHERE live_id = ? AND idx = ?)`),
+    seen: one<{ at: number }>("SELECT at FROM live_seen WHERE live_id = ? AND idx = ? AND live_player = ?"),
+    insSeen: run("INSERT INTO live_seen (live_id, idx, live_player, at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING"),
+    outcome: one<OutcomeRow>(OUTCOME_SQL),
     award: run("INSERT INTO cup_awards (live_id, phone, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING"),
     badges: one<{ n: number }>("SELECT COUNT(*) AS n FROM cup_awards WHERE phone = ?"),
     event: run(`INSERT INTO events (ts, action, phone, name, lesson, score, total, detail, room_id)
@@ -137,21 +138,22 @@ function cupWork(s: Sql) {
 
   // --- live matches ------------------------------------------------------------
 
-  /** Ends a live match; one played to its end pays badges and settles its bracket match. */
+  /** Ends a live match; one played to its end settles its bracket match and pays its winner's badge. */
   async function finishLive(live: LiveRow, t: number, early: boolean, x: CupCtx): Promise<void> {
     if ((await q.endLive(t, early ? 1 : 0, live.id)) === 0) return;
     if (early) return;
     const ps = await q.livePlayers(live.id);
-    const top = Math.max(0, ...ps.map((p) => p.score));
-    for (const p of ps) {
-      if (p.phone && earnsBadge(p.score, top, live.total)) await q.award(live.id, p.phone, t);
-      await log(t, "cup_done", p, { score: p.score, total: live.total, room: live.code });
-    }
+    for (const p of ps) await log(t, "cup_done", p, { score: p.score, total: live.total, room: live.code });
     const c = (await q.cup(live.cup_id))!;
     const m = (await q.match(live.ko_match, c.id))!;
     if (decided(m)) return;
     const w = playedWinner(live, ps);
     await decideMatch(c, m, "played", w.winner, t, x, w.scores, w.detail);
+    // The badge goes to the side the bracket names, only.
+    const won = (await q.match(m.id, c.id))!;
+    const wp = won.state === "played" ? ps.find((p) => p.side === won.winner) : undefined;
+    const top = Math.max(0, ...ps.map((p) => p.score));
+    if (wp && wp.phone && earnsBadge(wp.score, top, live.total)) await q.award(live.id, wp.phone, t);
   }
 
   /** Moves to the next question at time t, or ends the match after the last. */
@@ -167,7 +169,6 @@ function cupWork(s: Sql) {
       if (live.state !== "playing") return;
       const closeAt = live.q_deadline + x.cfg.graceMs;
       if (now < closeAt) return;
-      await q.missTime(closeAt - live.q_started_at, live.id, live.id, live.cur_q);
       await nextQuestion(live, closeAt, 0, x);
     }
   }
@@ -230,7 +231,20 @@ function cupWork(s: Sql) {
   async function liveView(live: LiveRow, me: LivePlayerRow, now: number): Promise<LiveView> {
     const playing = live.state === "playing";
     return buildLiveView(live, me, now, await q.livePlayers(live.id),
-      playing ? await q.question(live.id, live.cur_q) : undefined, playing ? await q.myAnswer(live.id, live.cur_q, me.id) : undefined);
+      playing ? await q.question(live.id, live.cur_q) : undefined, playing ? await q.myAnswer(live.id, live.cur_q, me.id) : undefined,
+      live.state === "done" ? await q.outcome(live.ko_match) : undefined);
+  }
+
+  /** Whether the view hands the player a question their page has not received before. */
+  async function unseen(v: LiveView, me: LivePlayerRow, liveId: number): Promise<boolean> {
+    return !!v.question && !(await q.seen(liveId, v.question.index, me.id));
+  }
+
+  /** The view for a reply inside a write transaction; the first delivery of a question is written down. */
+  async function deliver(liveId: number, me: LivePlayerRow, now: number): Promise<LiveView> {
+    const v = await liveView((await q.live(liveId))!, me, now);
+    if (await unseen(v, me, liveId)) await q.insSeen(liveId, v.question!.index, me.id, now);
+    return v;
   }
 
   // --- the heads of the requests -----------------------------------------------
@@ -266,7 +280,7 @@ function cupWork(s: Sql) {
     return free.length ? free[randomInt(free.length)][0] : null;
   }
 
-  return { q, log, resolve, decideMatch, finishLive, nextQuestion, settleRounds, advanceCup, isDue, cupView, liveView, seat, matchOf, newCode };
+  return { q, log, resolve, decideMatch, finishLive, nextQuestion, settleRounds, advanceCup, isDue, cupView, liveView, unseen, deliver, seat, matchOf, newCode };
 }
 
 export function pgCupStore(db: Pg): CupStore {
@@ -431,30 +445,41 @@ export function pgCupStore(db: Pg): CupStore {
     },
 
     async liveState(code, mpid, x) {
-      const found = await read(async ({ q }) => ({ live: await q.liveByCode(code), me: await q.livePlayer(mpid) }));
-      const { live, me } = found;
+      // A question whose time is over closes; a lobby whose round has ended
+      // is settled, so the player waiting alone there learns it from here.
+      const { live, me, due } = await read(async ({ q, isDue }) => {
+        const l = await q.liveByCode(code);
+        const lobbyDue = l?.state === "lobby" && (await isDue((await q.cup(l.cup_id))!, x.now, x));
+        return { live: l, me: await q.livePlayer(mpid), due: l?.state === "playing" ? x.now >= l.q_deadline + x.cfg.graceMs : lobbyDue };
+      });
       if (!live) return { err: "no_match" };
       if (!me || me.live_id !== live.id) return { err: "not_in_match" };
-      if (live.state === "playing" && x.now >= live.q_deadline + x.cfg.graceMs) await tx((w) => w.advanceCup(live.cup_id, x.now, x));
-      return read(async (w) => w.liveView((await w.q.live(live.id))!, me, x.now));
+      if (due) await tx((w) => w.advanceCup(live.cup_id, x.now, x));
+      const r = await read(async (w) => {
+        const v = await w.liveView((await w.q.live(live.id))!, me, x.now);
+        return { v, first: await w.unseen(v, me, live.id) };
+      });
+      // A poll writes only when it hands over a question for the first time.
+      if (r.first) await tx((w) => w.q.insSeen(live.id, r.v.question!.index, me.id, x.now));
+      return r.v;
     },
 
     async answer(code, mpid, qIndex, choice, x) {
-      return tx(async ({ q, advanceCup, liveView, nextQuestion, settleRounds }) => {
+      return tx(async ({ q, advanceCup, liveView, deliver, nextQuestion, settleRounds }) => {
         const live0 = await q.liveByCode(code);
         if (!live0) return { err: "no_match" as const };
         const me = await q.livePlayer(mpid);
         if (!me || me.live_id !== live0.id) return { err: "not_in_match" as const };
         await advanceCup(live0.cup_id, x.now, x);
         const live = (await q.live(live0.id))!;
-        const asView = async () => ({ view: await liveView((await q.live(live.id))!, me, x.now) });
+        const asView = async () => ({ view: await deliver(live.id, me, x.now) });
         if (live.state !== "playing" || qIndex !== live.cur_q || (await q.myAnswer(live.id, live.cur_q, me.id))) return asView();
         const qu = (await q.question(live.id, live.cur_q))!;
         const n = (JSON.parse(qu.choices) as string[]).length;
         if (!Number.isInteger(choice) || choice < 0 || choice >= n) return { err: "bad_choice" as const };
         const ok = choice === qu.a;
         if ((await q.insAnswer(live.id, live.cur_q, me.id, choice, ok ? 1 : 0, x.now)) === 0) return asView();
-        await q.scoreUp(ok ? 1 : 0, x.now - live.q_started_at, me.id);
+        await q.scoreUp(ok ? 1 : 0, ok ? answerTime(live, (await q.seen(live.id, live.cur_q, me.id))?.at, x.now) : 0, me.id);
         if ((await q.answers(live.id, live.cur_q))!.n >= 2) {
           await nextQuestion(live, x.now, x.cfg.nextLeadMs, x);
           await settleRounds(live.cup_id, x.now, x);

@@ -1,7 +1,7 @@
 // Messages to the staff and feedback ratings on PostgreSQL. An account's
 // thread is chosen by `uphone`, never by the contact typed in the form.
 import type { Pg } from "../../pg";
-import type { MessageStore, ThreadItem } from "../messages";
+import { SEEN_SQL, THREAD_SQL, type MessageStore, type ThreadRow } from "../messages";
 
 export function pgMessageStore(db: Pg): MessageStore {
   return {
@@ -20,20 +20,10 @@ export function pgMessageStore(db: Pg): MessageStore {
       return r!.id;
     },
     async thread(uphone, limit) {
-      return db.all<ThreadItem>(
-        `SELECT body, created_at, reply, replied_at, seen_at
-        FROM messages WHERE kind = 'msg' AND uphone = ? AND uphone <> ''
-        ORDER BY created_at DESC, id DESC LIMIT ?`,
-        [uphone, limit],
-      );
+      return db.all<ThreadRow>(THREAD_SQL, [uphone, limit]);
     },
     async markSeen(uphone, ts) {
-      const r = await db.run(
-        `UPDATE messages SET seen_at = ?
-        WHERE kind = 'msg' AND uphone = ? AND uphone <> '' AND reply <> '' AND seen_at IS NULL`,
-        [ts, uphone],
-      );
-      return r.changes;
+      return (await db.run(SEEN_SQL, [ts, uphone])).changes;
     },
   };
 }

@@ -27,6 +27,7 @@ const MY_ROUND = `SELECT d.id, d.title, d.qs, d.count, r.id AS room_id, r.name A
   JOIN room_members m ON m.room_id = r.id AND m.student = ?
   WHERE d.id = ?`;
 const IS_MEMBER = "SELECT id FROM room_members WHERE room_id = ? AND student = ?";
+const TCODE_HELD = "SELECT phone FROM accounts WHERE tcode = ? AND tcode <> ''";
 
 function logEvent(
   s: Sql, a: Actor, ts: number, action: string,
@@ -63,6 +64,8 @@ export function pgRoomStore(db: Pg): RoomStore {
           [a.phone, room.name, room.code, now - CREATE_REPEAT_MS],
         );
         if (again) return { ok: true, room: roomOut(again) };
+        // A teacher's own code leads to that teacher's rooms, so no room may take one.
+        if (await t.get(TCODE_HELD, [room.code])) return { ok: false, error: "code_held" };
         const r = await t.tryRun<{ id: number }>(
           `INSERT INTO rooms (teacher, name, grade, subject, code, created_at, teacher_seen_at)
           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -135,7 +138,7 @@ export function pgRoomStore(db: Pg): RoomStore {
         if (!r) return null;
         for (let k = 0; k < CODE_TRIES; k++) {
           const code = gen();
-          if (code === r.code) continue;
+          if (code === r.code || (await t.get(TCODE_HELD, [code]))) continue;
           const u = await t.tryRun("UPDATE rooms SET code = ? WHERE id = ?", [code, roomId]);
           if (!("clash" in u)) return code;
         }
@@ -185,13 +188,36 @@ export function pgRoomStore(db: Pg): RoomStore {
       );
     },
 
+    async findByTeacherCode(student, grade, code) {
+      return db.tx(
+        async (t) => {
+          const teacher = await t.get<{ phone: string; name: string }>(
+            "SELECT phone, name FROM accounts WHERE tcode = ? AND tcode <> '' AND role = 'teacher'",
+            [code],
+          );
+          if (!teacher) return null;
+          const rooms = await t.all<{ id: number; name: string; subject: string; grade: string; joined: boolean }>(
+            `SELECT r.id, r.name, r.subject, r.grade,
+              EXISTS (SELECT 1 FROM room_members m WHERE m.room_id = r.id AND m.student = ?) AS joined
+            FROM rooms r WHERE r.teacher = ? AND r.grade = ? AND r.archived = 0 ORDER BY r.id DESC`,
+            [student, teacher.phone, grade],
+          );
+          return { teacher: teacher.name, rooms: rooms.map((r) => ({ ...r, joined: !!r.joined })) };
+        },
+        { readOnly: true },
+      );
+    },
+    async roomCodeUsed(code) {
+      return !!(await db.get("SELECT id FROM rooms WHERE code = ?", [code]));
+    },
+
     async join(s, grade, roomId, code, now): Promise<JoinOut> {
       return tx(async (t) => {
-        const r = await t.get<RoomRow & { teacher_name: string }>(
-          "SELECT r.*, t.name AS teacher_name FROM rooms r JOIN accounts t ON t.phone = r.teacher WHERE r.id = ? AND r.archived = 0",
+        const r = await t.get<RoomRow & { teacher_name: string; teacher_code: string }>(
+          "SELECT r.*, t.name AS teacher_name, t.tcode AS teacher_code FROM rooms r JOIN accounts t ON t.phone = r.teacher WHERE r.id = ? AND r.archived = 0",
           [roomId],
         );
-        if (!r || r.code !== code) return { ok: false, error: "no_room" };
+        if (!r || (r.code !== code && r.teacher_code !== code)) return { ok: false, error: "no_room" };
         if (r.grade !== grade) return { ok: false, error: "grade" };
         if (await t.get(IS_MEMBER, [roomId, s.phone])) return { ok: true, name: r.name };
         await t.run("INSERT INTO room_members (room_id, student, joined_at) VALUES (?, ?, ?)", [roomId, s.phone, now]);
