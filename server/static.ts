@@ -83,6 +83,10 @@ export function siteFiles(settings: Pick<Settings, "distDir">): SiteFiles {
 }
 
 export async function registerStatic(app: FastifyInstance, settings: Settings, site: SiteFiles = siteFiles(settings)): Promise<void> {
+  app.addHook("onClose", (_app, done) => {
+    site.close();
+    done();
+  });
   const serve = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
     if (isApiUrl(req.url)) {
       reply.callNotFound();
