@@ -16,7 +16,8 @@ import { registerHeaders, securityHeaders } from "./headers";
 import { ensureOwner } from "./owner";
 import { passwordHasher, type ScryptParams } from "./password";
 import type { Settings } from "./settings";
-import { registerStatic, staticError, staticNotFound } from "./static";
+import { registerStatic, siteFiles, staticError, staticNotFound } from "./static";
+import { frontedServer, staticFront } from "./static-front";
 import { openStore, type Store } from "./store";
 
 declare module "fastify" {
@@ -36,6 +37,8 @@ export interface BuildOptions {
   clock?: () => number;
   /** The cup's question banks, for tests that need one empty. */
   banks?: Banks;
+  /** false leaves the site's files to the framework's route alone (to compare the two). */
+  staticFront?: boolean;
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -50,7 +53,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   }
 
   let api!: Api;
+  const site = siteFiles(settings);
   const app = Fastify({
+    ...(opts.staticFront === false ? {} : { serverFactory: frontedServer(staticFront(site, settings)) }),
     // Errors only: request lines, bodies and secrets are never logged.
     logger: opts.logger === false ? false : { level: "error" },
     bodyLimit: BODY_LIMIT,
@@ -79,7 +84,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.setErrorHandler<FastifyError>((err, req, reply) => (isApiUrl(req.url) ? api.onError(err, req, reply) : staticError(err, req, reply)));
   app.setNotFoundHandler((req, reply) => (isApiUrl(req.url) ? api.onNotFound(req, reply) : staticNotFound(req, reply)));
 
-  await registerStatic(app, settings);
+  await registerStatic(app, settings, site);
   api.route("/api/auth", authApi({ store, settings, passwords }));
   api.route("/api/track", trackApi({ store }));
   api.route("/api/msg", msgApi({ store, settings }));

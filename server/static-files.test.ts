@@ -1,5 +1,8 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { etagMatches, parseRange, pickEncoding, type SiteFile } from "./static-files";
+import { etagMatches, parseRange, pickEncoding, SiteFiles, type SiteFile } from "./static-files";
+import { makeDir, removeDirs, writeTree } from "./testkit";
 
 const file = (br: boolean, gzip: boolean) =>
   ({ br: br ? { body: Buffer.alloc(1), etag: '"x-br"' } : undefined, gzip: gzip ? { body: Buffer.alloc(1), etag: '"x-gzip"' } : undefined }) as SiteFile;
@@ -56,5 +59,38 @@ describe("etagMatches", () => {
     ["*", true],
   ] as const)("%s", (h, want) => {
     expect(etagMatches(h, '"abc"')).toBe(want);
+  });
+});
+
+describe("a page rewritten on disk", () => {
+  // The clock stands still, so nothing but the watch on its folder can make
+  // the table look at the file again.
+  it.each([
+    ["/ar/index.html", "/ar/", true],
+    ["/sw.js", "/sw.js", true],
+    ["/en/d5.js", "/en/d5.js", false],
+  ])("%s (asked for as %s): seen at once %s", async (file, path, atOnce) => {
+    const root = await makeDir("velmora-watch-");
+    try {
+      await writeTree(root, { "ar/index.html": "old", "sw.js": "old", "en/d5.js": "old" });
+      const site = new SiteFiles(root, (p) => p.endsWith("/index.html") || p === "/sw.js");
+      const t = Date.now();
+      try {
+        expect(site.get(path, t)!.plain.body.toString()).toBe("old");
+        writeFileSync(join(root, file), "new");
+        let seen = "old";
+        for (let i = 0; i < 20 && seen === "old"; i++) {
+          await new Promise((r) => setTimeout(r, 25));
+          seen = site.get(path, t)!.plain.body.toString();
+        }
+        expect(seen).toBe(atOnce ? "new" : "old");
+        // A second later every file is looked at again.
+        expect(site.get(path, t + 1000)!.plain.body.toString()).toBe("new");
+      } finally {
+        site.close();
+      }
+    } finally {
+      await removeDirs(root);
+    }
   });
 });

@@ -3,12 +3,15 @@
 // ETag, so a page, a script or a recording costs no disk work per request.
 // A request only ever looks a path up in this table, so nothing a client
 // sends can name a file outside the site. A file that changes on disk is read
-// again (a deploy that rewrites the index page is seen at once; other files
-// are looked at no more than once a second), and a path missing from the
-// table makes the folder be walked again, at most every few seconds.
+// again: the folders that hold the pages and the worker are watched, so a
+// deploy that rewrites the index page is seen at once without looking at the
+// disk on every request (where watching is not possible, those files are
+// looked at on every request instead); every file is also looked at again
+// no more than a second after it was last checked, and a path missing from
+// the table makes the folder be walked again, at most every few seconds.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync, type Stats } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { readdirSync, readFileSync, statSync, watch, type FSWatcher, type Stats } from "node:fs";
+import { dirname, join, relative, sep } from "node:path";
 
 export type Encoding = "br" | "gzip";
 
@@ -29,6 +32,9 @@ export interface SiteFile {
   /** The sizes and times of the plain file and its compressed copies when they were read. */
   stamp: string;
   checkedAt: number;
+  /** Whether it must be seen fresh at once, and whether a watch on its folder sees to that. */
+  always?: boolean;
+  watched?: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -135,12 +141,63 @@ export class SiteFiles {
   private files = new Map<string, SiteFile>();
   private dirs = new Set<string>();
   private scannedAt = 0;
+  /** The watched folders (on disk); a folder that could not be watched is not in it. */
+  private watchers = new Map<string, FSWatcher>();
+  private closed = false;
 
   constructor(
     private readonly root: string,
     private readonly always: (path: string) => boolean,
   ) {
     this.scan(Date.now());
+  }
+
+  /** Stops watching the folders. */
+  close(): void {
+    this.closed = true;
+    for (const w of this.watchers.values()) w.close();
+    this.watchers.clear();
+  }
+
+  /**
+   * Watches the folder of a file that must be seen fresh at once: any change
+   * in it makes the named file (or, unnamed, every file of the folder) be
+   * looked at again on its next request. Whether it is watched.
+   */
+  private watchFolder(dir: string): boolean {
+    if (this.watchers.has(dir)) return true;
+    if (this.closed) return false;
+    let w: FSWatcher;
+    try {
+      w = watch(dir, { persistent: false }, (_event, name) => this.touched(dir, name ? String(name) : null));
+    } catch {
+      return false;
+    }
+    w.on("error", () => {
+      w.close();
+      if (this.watchers.get(dir) === w) this.watchers.delete(dir);
+      for (const f of this.files.values()) if (dirname(f.disk) === dir) f.watched = false;
+    });
+    this.watchers.set(dir, w);
+    return true;
+  }
+
+  private touched(dir: string, name: string | null): void {
+    const rel = relative(this.root, dir).split(sep).join("/");
+    const base = rel ? "/" + rel + "/" : "/";
+    if (name) {
+      const f = this.files.get(base + name.replace(COMPRESSED, ""));
+      if (f) f.checkedAt = -Infinity;
+      return;
+    }
+    for (const f of this.files.values()) if (dirname(f.disk) === dir) f.checkedAt = -Infinity;
+  }
+
+  /** Marks a file that must be seen fresh at once, and whether its folder is watched. */
+  private mark(f: SiteFile): SiteFile {
+    f.always = this.always(f.path);
+    f.watched = f.always && this.watchFolder(dirname(f.disk));
+    return f;
   }
 
   private scan(now: number): void {
@@ -155,7 +212,7 @@ export class SiteFiles {
       }
       const old = this.files.get("/" + relative(this.root, disk).split(sep).join("/"));
       const stamp = stampOf(disk, st);
-      const f = old && old.stamp === stamp ? old : readSiteFile(this.root, disk, st, now, stamp);
+      const f = old && old.stamp === stamp ? old : this.mark(readSiteFile(this.root, disk, st, now, stamp));
       files.set(f.path, f);
       for (let i = f.path.lastIndexOf("/"); i > 0; i = f.path.lastIndexOf("/", i - 1)) dirs.add(f.path.slice(0, i));
     }
@@ -166,7 +223,7 @@ export class SiteFiles {
 
   /** A file still as it is on disk: read again when it changed, dropped when it is gone. */
   private fresh(f: SiteFile, now: number): SiteFile | undefined {
-    if (!this.always(f.path) && now - f.checkedAt < RECHECK_MS) return f;
+    if ((!f.always || f.watched) && now - f.checkedAt < RECHECK_MS) return f;
     let st: Stats;
     try {
       st = statSync(f.disk);
@@ -179,7 +236,7 @@ export class SiteFiles {
       f.checkedAt = now;
       return f;
     }
-    const g = readSiteFile(this.root, f.disk, st, now, stamp);
+    const g = this.mark(readSiteFile(this.root, f.disk, st, now, stamp));
     this.files.set(g.path, g);
     return g;
   }
@@ -201,9 +258,8 @@ export class SiteFiles {
   }
 }
 
-/** The encoding to send: the client's most wanted one that the file has, brotli first on a tie. */
-export function pickEncoding(accept: string | undefined, f: SiteFile): Encoding | null {
-  if (!accept || (!f.br && !f.gzip)) return null;
+/** How much a client wants brotli and gzip, by its Accept-Encoding header. */
+function wanted(accept: string): { br: number; gz: number } {
   let br = 0;
   let gz = 0;
   let star = -1;
@@ -223,6 +279,23 @@ export function pickEncoding(accept: string | undefined, f: SiteFile): Encoding 
     if (!accept.toLowerCase().includes("br")) br = star;
     if (!accept.toLowerCase().includes("gzip")) gz = star;
   }
+  return { br, gz };
+}
+
+/** Browsers send a handful of distinct headers: each is read once. */
+const WANTED = new Map<string, { br: number; gz: number }>();
+const WANTED_MAX = 64;
+
+/** The encoding to send: the client's most wanted one that the file has, brotli first on a tie. */
+export function pickEncoding(accept: string | undefined, f: SiteFile): Encoding | null {
+  if (!accept || (!f.br && !f.gzip)) return null;
+  let w = WANTED.get(accept);
+  if (!w) {
+    w = wanted(accept);
+    if (WANTED.size >= WANTED_MAX) WANTED.clear();
+    WANTED.set(accept, w);
+  }
+  const { br, gz } = w;
   if (f.br && br > 0 && br >= gz) return "br";
   if (f.gzip && gz > 0) return "gzip";
   if (f.br && br > 0) return "br";

@@ -9,63 +9,106 @@ import { etagMatches, parseRange, pickEncoding, SiteFiles } from "./static-files
 import { CACHE, cacheControl } from "./headers";
 import type { Settings } from "./settings";
 
-/** The Cache-Control of a static reply, from the request's decoded path and its query. */
-export function cacheFor(req: FastifyRequest, path: string): string {
-  const q = req.query as Record<string, unknown> | undefined;
-  return cacheControl(path, !!q && Object.hasOwn(q, "v"));
+/** Whether the query string of a request names a "v" parameter ("?v=3", "?x=1&v"). */
+export function hasVersion(url: string): boolean {
+  const q = url.indexOf("?");
+  if (q === -1) return false;
+  for (const part of url.slice(q + 1).split("&")) {
+    const eq = part.indexOf("=");
+    let name = (eq === -1 ? part : part.slice(0, eq)).replace(/\+/g, " ");
+    if (name.includes("%")) {
+      try {
+        name = decodeURIComponent(name);
+      } catch {
+        /* kept as written */
+      }
+    }
+    if (name === "v") return true;
+  }
+  return false;
 }
 
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
-  const site = new SiteFiles(settings.distDir, (path) => {
+/** What a GET or HEAD of the built site gets, before the headers every reply carries. */
+export type StaticAnswer =
+  | { kind: "file"; status: 200 | 206 | 304; headers: Record<string, string>; body: Buffer | null }
+  | { kind: "folder"; location: string }
+  | { kind: "unsatisfiable"; headers: Record<string, string> }
+  | { kind: "missing" };
+
+/**
+ * The answer for a request of the built site, from its address and headers
+ * only, so that every front that serves the files sends the same replies.
+ */
+export function answerStatic(site: SiteFiles, url: string, reqHeaders: { range?: string; "accept-encoding"?: string; "if-none-match"?: string }): StaticAnswer {
+  const raw = pathOf(url);
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return { kind: "missing" };
+  }
+  const f = path.includes("\0") ? undefined : site.get(path);
+  if (!f) return site.isDir(path) ? { kind: "folder", location: raw + "/" + url.slice(raw.length) } : { kind: "missing" };
+  const headers: Record<string, string> = {
+    "cache-control": cacheControl(path, hasVersion(url)),
+    "last-modified": f.lastModified,
+    "accept-ranges": "bytes",
+  };
+  if (f.br || f.gzip) headers.vary = "Accept-Encoding";
+
+  const range = parseRange(reqHeaders.range, f.plain.body.length);
+  if (range === "unsatisfiable") {
+    headers["content-range"] = `bytes */${f.plain.body.length}`;
+    return { kind: "unsatisfiable", headers };
+  }
+  const enc = range ? null : pickEncoding(reqHeaders["accept-encoding"], f);
+  const v = enc ? f[enc]! : f.plain;
+  headers.etag = v.etag;
+  if (etagMatches(reqHeaders["if-none-match"], v.etag)) return { kind: "file", status: 304, headers, body: null };
+  headers["content-type"] = f.type;
+  if (enc) headers["content-encoding"] = enc;
+  if (range) {
+    headers["content-range"] = `bytes ${range.start}-${range.end}/${v.body.length}`;
+    return { kind: "file", status: 206, headers, body: v.body.subarray(range.start, range.end + 1) };
+  }
+  return { kind: "file", status: 200, headers, body: v.body };
+}
+
+/** The table of the built site: every file of DIST_DIR, the pages and the worker looked at on every request. */
+export function siteFiles(settings: Pick<Settings, "distDir">): SiteFiles {
+  return new SiteFiles(settings.distDir, (path) => {
     const name = path.slice(path.lastIndexOf("/") + 1);
     return name === "index.html" || name === "sw.js" || name === "search-index.json";
   });
+}
 
+export async function registerStatic(app: FastifyInstance, settings: Settings, site: SiteFiles = siteFiles(settings)): Promise<void> {
+  app.addHook("onClose", (_app, done) => {
+    site.close();
+    done();
+  });
   const serve = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const raw = pathOf(req.url);
     if (isApiUrl(req.url)) {
       reply.callNotFound();
       return reply;
     }
-    let path: string;
-    try {
-      path = decodeURIComponent(raw);
-    } catch {
-      return staticNotFound(req, reply);
+    const a = answerStatic(site, req.url, req.headers as Record<string, string | undefined>);
+    switch (a.kind) {
+      case "missing":
+        return staticNotFound(req, reply);
+      case "folder":
+        return reply.code(301).header("location", a.location).header("cache-control", CACHE.never).send();
+      case "unsatisfiable":
+        return reply
+          .code(416)
+          .headers(a.headers)
+          .type("text/plain; charset=utf-8")
+          .header("cache-control", CACHE.never)
+          .send("Range Not Satisfiable");
+      case "file":
+        reply.code(a.status).headers(a.headers);
+        return a.body ? reply.send(a.body) : reply.send();
     }
-    const f = path.includes("\0") ? undefined : site.get(path);
-    if (!f) {
-      if (site.isDir(path)) {
-        const q = req.url.slice(raw.length);
-        return reply.code(301).header("location", raw + "/" + q).header("cache-control", CACHE.never).send();
-      }
-      return staticNotFound(req, reply);
-    }
-    reply.header("cache-control", cacheFor(req, path));
-    reply.header("last-modified", f.lastModified);
-    reply.header("accept-ranges", "bytes");
-    if (f.br || f.gzip) reply.header("vary", "Accept-Encoding");
-
-    const range = parseRange(req.headers.range, f.plain.body.length);
-    if (range === "unsatisfiable") {
-      return reply
-        .code(416)
-        .header("content-range", `bytes */${f.plain.body.length}`)
-        .type("text/plain; charset=utf-8")
-        .header("cache-control", CACHE.never)
-        .send("Range Not Satisfiable");
-    }
-    const enc = range ? null : pickEncoding(req.headers["accept-encoding"], f);
-    const v = enc ? f[enc]! : f.plain;
-    reply.header("etag", v.etag);
-    if (etagMatches(req.headers["if-none-match"], v.etag)) return reply.code(304).send();
-    reply.header("content-type", f.type);
-    if (enc) reply.header("content-encoding", enc);
-    if (range) {
-      const part = v.body.subarray(range.start, range.end + 1);
-      return reply.code(206).header("content-range", `bytes ${range.start}-${range.end}/${v.body.length}`).send(part);
-    }
-    return reply.send(v.body);
   };
   app.get("/*", serve);
 

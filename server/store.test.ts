@@ -55,6 +55,28 @@ describe("database", () => {
     }
   });
 
+  it("reads a session and its account in one go, as the two single reads give them", async () => {
+    const s = await startServer();
+    try {
+      const reg = await s.post("/api/auth", {
+        action: "register", name: "منى", phone: "01555555556", password: "pass1", grade: "g2", role: "student", subject: "",
+        gov: GOVS[0].n, city: unitName(GOVS[0].u[0]), addr: "",
+      });
+      const { tokenHash } = await import("./tokens");
+      const store = s.app.store;
+      const hash = tokenHash(reg.json.token);
+      const joined = await store.sessions.getWithAccount(hash);
+      expect(joined).toEqual({ session: await store.sessions.get(hash), account: await store.accounts.get("01555555556") });
+      expect(joined!.account!.disabled).toBe(false);
+      await store.accounts.setDisabled("01555555556", true);
+      expect((await store.sessions.getWithAccount(hash))!.account!.disabled).toBe(true);
+      expect(await store.sessions.getWithAccount(tokenHash("no such token"))).toBeUndefined();
+    } finally {
+      await s.close();
+      await removeDirs(s.dataDir, s.distDir);
+    }
+  });
+
   it("keeps only hashes of tokens and passwords on disk", async () => {
     const s = await startServer();
     try {

@@ -22,13 +22,13 @@ export function sessionLookup(store: Store, settings: Settings): (token: unknown
     const expired = { reply: refuse(AUTH_MSG.expired, { code: "expired" }) };
     if (typeof token !== "string" || token === "" || token.length > 200) return expired;
     const hash = tokenHash(token);
-    const s = await store.sessions.get(hash);
-    if (!s) return expired;
+    const found = await store.sessions.getWithAccount(hash);
+    if (!found) return expired;
+    const { session: s, account: acc } = found;
     if (s.expiresAt <= now) {
       await store.sessions.delete(hash);
       return expired;
     }
-    const acc = await store.accounts.get(s.phone);
     if (!acc) return expired;
     if (acc.disabled) return { reply: refuse(AUTH_MSG.disabled, { code: "disabled" }) };
     if (now - s.lastUsed >= TOUCH_EVERY_MS || s.expiresAt < now + lifetime - TOUCH_EVERY_MS) {

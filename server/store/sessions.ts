@@ -1,5 +1,6 @@
 // Sessions: the server keeps only the SHA-256 of each token.
 import type { Db } from "../db";
+import { fromRow as accountFromRow, type Account, type Row as AccountRow } from "./accounts";
 
 export interface Session {
   tokenHash: string;
@@ -12,6 +13,8 @@ export interface Session {
 export interface SessionStore {
   create(s: Session): Promise<void>;
   get(tokenHash: string): Promise<Session | undefined>;
+  /** The session and its account in one read; `account` is missing when the account is gone. */
+  getWithAccount(tokenHash: string): Promise<{ session: Session; account: Account | undefined } | undefined>;
   /** Marks a use and moves the expiry on (sliding lifetime). */
   touch(tokenHash: string, ts: number, expiresAt: number): Promise<void>;
   delete(tokenHash: string): Promise<void>;
@@ -31,11 +34,34 @@ export const sessionFromRow = (r: Row): Session => ({
   tokenHash: r.token_hash, phone: r.phone, createdAt: r.created_at, lastUsed: r.last_used, expiresAt: r.expires_at,
 });
 
+/** One row of a session joined with its account: the session's own columns renamed, the account's as they are. */
+export type JoinedRow = Omit<AccountRow, "phone" | "created_at"> & {
+  token_hash: string;
+  s_phone: string;
+  s_created_at: number;
+  last_used: number;
+  expires_at: number;
+  phone: string | null;
+  created_at: number | null;
+};
+
+/** Both stores' joined read: the session by its hash, and its account where there is one. */
+export const JOINED_SQL =
+  "SELECT s.token_hash, s.phone AS s_phone, s.created_at AS s_created_at, s.last_used, s.expires_at, " +
+  "a.phone, a.name, a.role, a.subject, a.grade, a.gov, a.city, a.addr, a.tcode, a.pass_hash, a.pass_salt, a.disabled, a.created_at, a.last_seen " +
+  "FROM sessions s LEFT JOIN accounts a ON a.phone = s.phone WHERE s.token_hash = ?";
+
+export function joinedFromRow(r: JoinedRow): { session: Session; account: Account | undefined } {
+  const session: Session = { tokenHash: r.token_hash, phone: r.s_phone, createdAt: r.s_created_at, lastUsed: r.last_used, expiresAt: r.expires_at };
+  return { session, account: r.phone === null ? undefined : accountFromRow(r as AccountRow) };
+}
+
 export function sessionStore(db: Db): SessionStore {
   const insertQ = db.prepare(
     "INSERT INTO sessions (token_hash, phone, created_at, last_used, expires_at) VALUES (@tokenHash, @phone, @createdAt, @lastUsed, @expiresAt)",
   );
   const getQ = db.prepare<[string], Row>("SELECT * FROM sessions WHERE token_hash = ?");
+  const joinedQ = db.prepare<[string], JoinedRow>(JOINED_SQL);
   const touchQ = db.prepare("UPDATE sessions SET last_used = ?, expires_at = ? WHERE token_hash = ?");
   const deleteQ = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
   const deletePhoneQ = db.prepare("DELETE FROM sessions WHERE phone = ?");
@@ -48,6 +74,10 @@ export function sessionStore(db: Db): SessionStore {
     async get(tokenHash) {
       const r = getQ.get(tokenHash);
       return r && sessionFromRow(r);
+    },
+    async getWithAccount(tokenHash) {
+      const r = joinedQ.get(tokenHash);
+      return r && joinedFromRow(r);
     },
     async touch(tokenHash, ts, expiresAt) {
       touchQ.run(ts, expiresAt, tokenHash);

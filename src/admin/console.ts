@@ -9,7 +9,7 @@ import { S, save } from "../shell/state";
 import { apiFetch, netFetch, type Reply } from "../shell/net";
 import { toast } from "../shell/text";
 import { OWNER_PHONE } from "../shell/config";
-import { cur, render, go, reset, leaveOk, registerView, scrollTop, routeStr, stack, type ViewDesc } from "../shell/nav";
+import { cur, render, go, reset, leaveOk, registerView, scrollTop, routeStr, setHistory, stack, type ViewDesc } from "../shell/nav";
 import { registerActs } from "../shell/dispatch";
 import { ar, digits, numOf } from "../lib/digits";
 import { registerAdmins } from "./admins";
@@ -444,11 +444,7 @@ function adminView(): ViewDesc {
 
 /** Opens another console page: a new history entry carrying the console's position. */
 export function admNav(): void {
-  try {
-    history.pushState(admState({ t: stack.map((e) => ({ n: e.n, p: { ...e.p } })) }), "", routeStr());
-  } catch {
-    /* the browser refused: the page still changes */
-  }
+  setHistory(true, admState({ t: stack.map((e) => ({ n: e.n, p: { ...e.p } })) }), routeStr());
   render();
   scrollTop();
 }

@@ -107,6 +107,26 @@ describe("go, back and reset mirror the stack into the browser history", () => {
     expect(history.state.t).toHaveLength(1);
   });
 
+  it("a redraw that changes nothing does not write the history entry again; a change or a back event does", () => {
+    signIn(student());
+    nav.setStack([{ n: "home", p: {} }, { n: "account", p: {} }]);
+    nav.render();
+    const spy = vi.spyOn(history, "replaceState");
+    nav.render();
+    nav.render();
+    expect(spy).not.toHaveBeenCalled();
+    nav.setStack([{ n: "home", p: {} }, { n: "report", p: {} }]);
+    nav.render();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(history.state.t.map((e: { n: string }) => e.n)).toEqual(["home", "report"]);
+    nav.onPopState(new PopStateEvent("popstate", { state: history.state }));
+    expect(spy).toHaveBeenCalledTimes(2);
+    // someone else moved the address: the next drawing writes it back
+    history.replaceState(history.state, "", "#/elsewhere");
+    nav.render();
+    expect(location.hash).toBe("#/report");
+  });
+
   it("reset leaves home alone with the hash #/home", () => {
     nav.setStack([{ n: "home", p: {} }, { n: "account", p: {} }]);
     nav.reset();

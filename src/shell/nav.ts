@@ -75,12 +75,27 @@ export const routeStr = (): string => routeHash(cur().n, cur().p);
 
 const copyStack = (): ViewEntry[] => stack.map((e) => ({ n: e.n, p: { ...e.p } }));
 
-function setHistory(push: boolean, state: unknown, hash: string): void {
+// What this page last wrote into the current history entry. Every drawing
+// mirrors the stack into the entry; when nothing changed since the last write
+// (an answer, a timer's redraw) the browser is not asked to store it again.
+let LASTWRITE = "";
+
+/** Writes the current history entry (or pushes a new one); a rewrite of what is already there is skipped. */
+export function setHistory(push: boolean, state: unknown, hash: string): void {
+  let key = "";
+  try {
+    key = hash + "\n" + JSON.stringify(state);
+  } catch {
+    key = "";
+  }
+  if (!push && key && key === LASTWRITE && location.hash === hash) return;
   try {
     if (push) history.pushState(state, "", hash);
     else history.replaceState(state, "", hash);
+    LASTWRITE = key;
   } catch {
     /* the browser refused (too many calls): the stack in memory stays right */
+    LASTWRITE = "";
   }
 }
 
@@ -341,6 +356,7 @@ export function render(): void {
 
 export function onPopState(ev: PopStateEvent): void {
   LASTBACK = Date.now();
+  LASTWRITE = "";
   const st = isPlain(ev.state) ? ev.state : null;
   if (st && isPlain(st.adm) && cur().n === "admin") {
     admRestore(st.adm);

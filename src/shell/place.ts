@@ -5,7 +5,7 @@ import { ar, toast } from "./text";
 import { S, save } from "./state";
 import { postJson, type Reply } from "./net";
 import { zqLocalPlace } from "./inapp";
-import { cur, render, reset, setStack, setUnits, scrollTop, registerView, type ViewDesc } from "./nav";
+import { cur, render, reset, setHistory, setStack, setUnits, scrollTop, registerView, type ViewDesc } from "./nav";
 import { registerActs, registerChange } from "./dispatch";
 import { liveUnits, DATA } from "../history/book";
 import type { Gov, GovUnit } from "../content/geo";
@@ -37,11 +37,7 @@ let REGG = "";
 /** Hold the user on the waiting screen of a grade that is not ready yet. */
 export function showSoon(): void {
   setStack([{ n: "soon", p: {} }]);
-  try {
-    history.replaceState({ t: [{ n: "soon", p: {} }] }, "", "#/soon");
-  } catch {
-    /* ignored */
-  }
+  setHistory(false, { t: [{ n: "soon", p: {} }] }, "#/soon");
   render();
   scrollTop();
 }

@@ -2,7 +2,7 @@
 // boxes, the results list, opening a hit and voice input.
 import { h, EMPTY, type Markup } from "./html";
 import { toast } from "./text";
-import { render, restoreRoute, setStack, stack, scrollTop } from "./nav";
+import { render, restoreRoute, setHistory, setStack, stack, scrollTop } from "./nav";
 import { registerActs } from "./dispatch";
 import { qbuild, qsearch, type SearchEntry } from "../lib/search";
 
@@ -127,11 +127,7 @@ export function qGo(link: string | null): void {
   const l = link || "";
   if (!l) return;
   if (l.startsWith("#")) {
-    try {
-      history.pushState({ t: stack.map((e) => ({ n: e.n, p: { ...e.p } })) }, "", l);
-    } catch {
-      /* ignored */
-    }
+    setHistory(true, { t: stack.map((e) => ({ n: e.n, p: { ...e.p } })) }, l);
     if (!restoreRoute()) setStack([{ n: "home", p: {} }]);
     render();
     scrollTop();

@@ -1,6 +1,6 @@
 // Sessions on PostgreSQL: only the SHA-256 of each token is kept.
 import type { Pg } from "../../pg";
-import { sessionFromRow, type Row, type SessionStore } from "../sessions";
+import { JOINED_SQL, joinedFromRow, sessionFromRow, type JoinedRow, type Row, type SessionStore } from "../sessions";
 
 export function pgSessionStore(db: Pg): SessionStore {
   return {
@@ -12,6 +12,10 @@ export function pgSessionStore(db: Pg): SessionStore {
     async get(tokenHash) {
       const r = await db.get<Row>("SELECT * FROM sessions WHERE token_hash = ?", [tokenHash]);
       return r && sessionFromRow(r);
+    },
+    async getWithAccount(tokenHash) {
+      const r = await db.get<JoinedRow>(JOINED_SQL, [tokenHash]);
+      return r && joinedFromRow(r);
     },
     async touch(tokenHash, ts, expiresAt) {
       await db.run("UPDATE sessions SET last_used = ?, expires_at = ? WHERE token_hash = ?", [ts, expiresAt, tokenHash]);
