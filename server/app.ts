@@ -74,11 +74,6 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate("store", store);
   app.decorate("settings", settings);
   app.addHook("onClose", async () => store.close());
-  app.addHook("onSend", (_req, reply, payload, done) => {
-    reply.header("x-content-type-options", "nosniff");
-    done(null, payload);
-  });
-
   registerHeaders(app, settings);
   api = setupApi(app);
   app.setErrorHandler<FastifyError>((err, req, reply) => (isApiUrl(req.url) ? api.onError(err, req, reply) : staticError(err, req, reply)));

@@ -47,7 +47,7 @@ export function securityHeaders(settings: Pick<Settings, "apiOrigin">): Record<s
 }
 
 export function registerHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = securityHeaders(settings);
+  const headers = { "x-content-type-options": "nosniff", ...securityHeaders(settings) };
   app.addHook("onSend", (_req, reply, payload, done) => {
     reply.headers(headers);
     done(null, payload);

@@ -55,7 +55,7 @@ describe("database", () => {
     }
   });
 
-  it("reads a session and its account in one go, as the two single reads give them", async () => {
+  it("reads a session and its account in one go, as the two single reads give them, without the password's hash and salt", async () => {
     const s = await startServer();
     try {
       const reg = await s.post("/api/auth", {
@@ -66,7 +66,9 @@ describe("database", () => {
       const store = s.app.store;
       const hash = tokenHash(reg.json.token);
       const joined = await store.sessions.getWithAccount(hash);
-      expect(joined).toEqual({ session: await store.sessions.get(hash), account: await store.accounts.get("01555555556") });
+      const { passHash, passSalt, ...account } = (await store.accounts.get("01555555556"))!;
+      expect(passHash.length * passSalt.length).toBeGreaterThan(0);
+      expect(joined).toEqual({ session: await store.sessions.get(hash), account });
       expect(joined!.account!.disabled).toBe(false);
       await store.accounts.setDisabled("01555555556", true);
       expect((await store.sessions.getWithAccount(hash))!.account!.disabled).toBe(true);

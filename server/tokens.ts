@@ -1,5 +1,5 @@
 // Random secrets and codes, all from the system's CSPRNG.
-import { createHash, randomBytes, randomInt } from "node:crypto";
+import { hash, randomBytes, randomInt } from "node:crypto";
 
 /** A new session token: 32 random bytes, base64url (43 characters). */
 export function newToken(): string {
@@ -8,7 +8,7 @@ export function newToken(): string {
 
 /** What the database keeps instead of the token itself. */
 export function tokenHash(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 /** The symbols of a teacher's code: no 0/O, 1/I/L, so it reads back without doubt. */

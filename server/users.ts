@@ -1,6 +1,6 @@
 // What the pages are told about an account, and the rules shared by
 // registration and the owner's account.
-import type { Account } from "./store/accounts";
+import type { SessionAccount } from "./store/accounts";
 
 /** The subjects a teacher can name. */
 export const SUBJECTS: readonly string[] = ["التاريخ", "اللغة العربية", "English"];
@@ -21,7 +21,7 @@ export interface UserOut {
 }
 
 /** The user object sent to the page: never the hash, the salt or the disabled flag. */
-export function userOf(a: Account): UserOut {
+export function userOf(a: SessionAccount): UserOut {
   return {
     name: a.name,
     phone: a.phone,

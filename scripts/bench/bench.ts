@@ -7,7 +7,8 @@
 //
 // Settings (environment): BENCH_LH_RUNS (Lighthouse runs per page, median
 // kept; 1), BENCH_SECONDS (length of each load run; 10), BENCH_CONNECTIONS
-// (connections of each load run; 50), BENCH_PLAYERS (cup players; 1000),
+// (connections of each load run; 50), BENCH_ROUNDS (turns of the site and
+// its reference in each comparison, the median ratio kept; 3), BENCH_PLAYERS (cup players; 1000),
 // CHROMIUM_PATH (the browser; /usr/bin/chromium). Results: the table on
 // standard output and reports/bench.json.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -17,27 +18,29 @@ import { cupLoad } from "./cup-load";
 import { pageFigures, type PageFigures } from "./pages";
 import { redraws, type Redraw } from "./redraw";
 import { ROOT, freePort, startBare, startNginx, startSite, stopAll, type Running } from "./servers";
-import { loadRun, type LoadResult } from "./load";
+import { sideBySide, type LoadResult } from "./load";
 import { largestScript, registerStudent } from "./site";
 
 const only = new Set((process.env.BENCH_ONLY || "pages,redraw,static,session,cup").split(",").map((s) => s.trim()));
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const PLAYERS = Number(process.env.BENCH_PLAYERS || 1000);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
 
 interface Results {
   when: string;
   machine: { cores: number; node: string };
   pages?: PageFigures[];
   redraw?: Redraw[];
-  static?: Array<{ path: string; site: LoadResult; nginx: LoadResult; ratio: number }>;
-  session?: { site: LoadResult; bare: LoadResult; ratio: number };
+  static?: Array<{ path: string; site: LoadResult; nginx: LoadResult; ratio: number; rounds: Array<[number, number]> }>;
+  session?: { site: LoadResult; bare: LoadResult; ratio: number; rounds: Array<[number, number]> };
   cup?: Awaited<ReturnType<typeof cupLoad>>;
 }
 
 /** A run whose replies were not all 2xx measured something else: say so instead of a figure. */
 const ok = (r: LoadResult) => (r.non2xx || r.errors ? ` (${r.non2xx} non-2xx, ${r.errors} errors!)` : "");
 const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : "—");
+const roundRatios = (rs: Array<[number, number]>) => rs.map(([a, b]) => fmt(a / b, 2)).join(" ");
 const kb = (n: number) => fmt(n / 1024, 1) + " KiB";
 
 function table(rows: string[][]): string {
@@ -97,15 +100,18 @@ async function main(): Promise<void> {
       results.static = [];
       for (const path of paths) {
         const headers = { "accept-encoding": "gzip" };
-        const a = await loadRun({ url: site.url + path, headers, seconds: SECONDS, connections: CONNECTIONS });
-        const b = await loadRun({ url: nginx.url + path, headers, seconds: SECONDS, connections: CONNECTIONS });
-        results.static.push({ path, site: a, nginx: b, ratio: a.rps / b.rps });
+        const m = await sideBySide(
+          { url: site.url + path, headers, seconds: SECONDS, connections: CONNECTIONS },
+          { url: nginx.url + path, headers, seconds: SECONDS, connections: CONNECTIONS },
+          ROUNDS,
+        );
+        results.static.push({ path, site: m.a, nginx: m.b, ratio: m.ratio, rounds: m.rounds });
       }
       console.log(
         "\n" +
           table([
-            ["file", "site req/s", "site p99 ms", "nginx req/s", "nginx p99 ms", "ratio"],
-            ...results.static.map((s) => [s.path, fmt(s.site.rps) + ok(s.site), fmt(s.site.p99, 1), fmt(s.nginx.rps) + ok(s.nginx), fmt(s.nginx.p99, 1), fmt(s.ratio, 2)]),
+            ["file", "site req/s", "site p99 ms", "nginx req/s", "nginx p99 ms", "ratio", "each round"],
+            ...results.static.map((s) => [s.path, fmt(s.site.rps) + ok(s.site), fmt(s.site.p99, 1), fmt(s.nginx.rps) + ok(s.nginx), fmt(s.nginx.p99, 1), fmt(s.ratio, 2), roundRatios(s.rounds)]),
           ]),
       );
     }
@@ -117,9 +123,13 @@ async function main(): Promise<void> {
       const { token } = await registerStudent(site.url);
       const body = JSON.stringify({ action: "session", token });
       const headers = { "content-type": "application/json" };
-      const a = await loadRun({ url: site.url + "/api/auth", method: "POST", body, headers, seconds: SECONDS, connections: CONNECTIONS });
-      const b = await loadRun({ url: bare.url + "/api/auth", method: "POST", body, headers, seconds: SECONDS, connections: CONNECTIONS });
-      results.session = { site: a, bare: b, ratio: a.rps / b.rps };
+      const m = await sideBySide(
+        { url: site.url + "/api/auth", method: "POST", body, headers, seconds: SECONDS, connections: CONNECTIONS },
+        { url: bare.url + "/api/auth", method: "POST", body, headers, seconds: SECONDS, connections: CONNECTIONS },
+        ROUNDS,
+      );
+      const { a, b } = m;
+      results.session = { site: a, bare: b, ratio: m.ratio, rounds: m.rounds };
       console.log(
         "\n" +
           table([
@@ -127,6 +137,7 @@ async function main(): Promise<void> {
             ["/api/auth session", fmt(a.rps) + ok(a), fmt(a.p99, 1)],
             ["bare Fastify route", fmt(b.rps) + ok(b), fmt(b.p99, 1)],
             ["ratio", fmt(results.session.ratio, 2), ""],
+            ["each round", roundRatios(results.session.rounds), ""],
           ]),
       );
     }

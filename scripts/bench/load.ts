@@ -40,3 +40,36 @@ export async function loadRun(job: LoadJob): Promise<LoadResult> {
   const r = await run(job, job.seconds);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
 }
+
+export interface SideBySide {
+  /** The median round of each side, and the median of the rounds' ratios. */
+  a: LoadResult;
+  b: LoadResult;
+  ratio: number;
+  /** Every round's two rates, a then b. */
+  rounds: Array<[number, number]>;
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((p, q) => p - q);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/**
+ * Two servers measured in turns (a, b, a, b, …) so that both meet the same
+ * moments of a machine whose speed drifts; the ratio is the median of the
+ * rounds' own ratios.
+ */
+export async function sideBySide(a: LoadJob, b: LoadJob, rounds: number): Promise<SideBySide> {
+  const ra: LoadResult[] = [];
+  const rb: LoadResult[] = [];
+  for (let i = 0; i < rounds; i++) {
+    ra.push(await loadRun(a));
+    rb.push(await loadRun(b));
+  }
+  const pick = (rs: LoadResult[]) => {
+    const m = median(rs.map((r) => r.rps));
+    return rs.reduce((best, r) => (Math.abs(r.rps - m) < Math.abs(best.rps - m) ? r : best));
+  };
+  return { a: pick(ra), b: pick(rb), ratio: median(ra.map((r, i) => r.rps / rb[i].rps)), rounds: ra.map((r, i) => [r.rps, rb[i].rps]) };
+}

@@ -7,7 +7,7 @@ import type { PasswordHasher } from "../password";
 import { isStoredPhone, normPhone } from "../phone";
 import type { Settings } from "../settings";
 import type { Store } from "../store";
-import type { Account, Role } from "../store/accounts";
+import type { Account, Role, SessionAccount } from "../store/accounts";
 import { newFreeTcode, newToken, tokenHash } from "../tokens";
 import { SUBJECTS, userOf } from "../users";
 import { sessionLookup } from "./session";
@@ -97,7 +97,7 @@ type Place = { gov: string; city: string; addr: string };
  * Checks a place against the governorates list. With `stored` (the
  * account's current place), a unit that has since left the list can be kept.
  */
-function checkPlace(gov: string | undefined, city: string | undefined, addr: string | undefined, stored?: Account): Place | string {
+function checkPlace(gov: string | undefined, city: string | undefined, addr: string | undefined, stored?: SessionAccount): Place | string {
   const g = gov ? findGov(gov) : undefined;
   if (!g) return stored ? AUTH_MSG.govFirst : AUTH_MSG.gov;
   const listed = !!city && g.u.some((u) => unitName(u) === city);

@@ -30,6 +30,17 @@ export interface ApiCtx {
 
 export type ApiHandler = (body: Json, ctx: ApiCtx) => Promise<ApiReply>;
 
+class Ctx implements ApiCtx {
+  code = 200;
+  constructor(
+    readonly ip: string,
+    readonly now: number,
+  ) {}
+  status(code: number): void {
+    this.code = code;
+  }
+}
+
 export const API_MSG = {
   badJson: "الطلب ده مش مفهوم.",
   badRequest: "البيانات اللي اتبعتت مش مظبوطة.",
@@ -134,10 +145,9 @@ export function setupApi(app: FastifyInstance): Api {
       paths.add(path);
       app.post(path, async (req, reply) => {
         if (!isObject(req.body)) return sendJson(reply, 400, refuse(API_MSG.badJson, { error: "bad_json" }));
-        let status = 200;
-        const ctx: ApiCtx = { ip: clientAddr(req), now: Date.now(), status: (c) => void (status = c) };
+        const ctx = new Ctx(clientAddr(req), Date.now());
         const out = await handler(req.body, ctx);
-        return sendJson(reply, status, out);
+        return sendJson(reply, ctx.code, out);
       });
     },
     onError(err, req, reply) {

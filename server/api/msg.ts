@@ -7,7 +7,7 @@ import { ASK_PREFIX, validContact } from "../../src/lib/contact";
 import { ar } from "../../src/lib/digits";
 import type { Settings } from "../settings";
 import type { Store } from "../store";
-import type { Account } from "../store/accounts";
+import type { SessionAccount } from "../store/accounts";
 import type { AnonLimit } from "../store/anon";
 import { sessionLookup } from "./session";
 import { actions, parseBody, refuse, type ApiCtx, type ApiHandler, type ApiReply, type Json } from "./http";
@@ -62,7 +62,7 @@ export function msgApi({ store, settings }: MsgDeps): ApiHandler {
   const sessionAccount = sessionLookup(store, settings);
 
   /** The sender's account when the token is a valid session, else nobody. */
-  async function senderOf(token: unknown, now: number): Promise<Account | null> {
+  async function senderOf(token: unknown, now: number): Promise<SessionAccount | null> {
     if (typeof token !== "string" || token === "") return null;
     const s = await sessionAccount(token, now);
     return "acc" in s ? s.acc : null;

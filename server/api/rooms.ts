@@ -5,7 +5,7 @@
 import { codeNorm, codeValid } from "../../src/lib/roomcode";
 import type { Settings } from "../settings";
 import type { Store } from "../store";
-import type { Account } from "../store/accounts";
+import type { SessionAccount } from "../store/accounts";
 import type { Actor, RoomQ } from "../store/rooms";
 import { newTcode } from "../tokens";
 import { SUBJECTS } from "../users";
@@ -108,12 +108,12 @@ export interface RoomsDeps {
   newCode?: () => string;
 }
 
-type Handler = (acc: Account, body: Json, ctx: ApiCtx) => Promise<ApiReply>;
+type Handler = (acc: SessionAccount, body: Json, ctx: ApiCtx) => Promise<ApiReply>;
 
 export function roomsApi({ store, settings, newCode = newTcode }: RoomsDeps): ApiHandler {
   const sessionAccount = sessionLookup(store, settings);
   const rooms = store.rooms;
-  const actor = (a: Account): Actor => ({ phone: a.phone, name: a.name });
+  const actor = (a: SessionAccount): Actor => ({ phone: a.phone, name: a.name });
 
   /** Resolves the token and the role, then runs the handler of the account's role. */
   function byRole(teacher: Handler | null, student: Handler | null): ApiHandler {

@@ -4,7 +4,7 @@
 // often costs one read, not a write per call.
 import type { Settings } from "../settings";
 import type { Store } from "../store";
-import type { Account } from "../store/accounts";
+import type { SessionAccount } from "../store/accounts";
 import { tokenHash } from "../tokens";
 import { AUTH_MSG } from "./auth";
 import { refuse, type ApiReply } from "./http";
@@ -13,7 +13,7 @@ import { refuse, type ApiReply } from "./http";
 /** How stale a stored last-use time may get before a use writes it again. */
 export const TOUCH_EVERY_MS = 60_000;
 
-export type SessionResult = { acc: Account } | { reply: ApiReply };
+export type SessionResult = { acc: SessionAccount } | { reply: ApiReply };
 
 /** Looks a token up; the refusal carries the code the page acts on ("expired" or "disabled"). */
 export function sessionLookup(store: Store, settings: Settings): (token: unknown, now: number) => Promise<SessionResult> {

@@ -22,6 +22,9 @@ export interface Account {
 
 export type NewAccount = Omit<Account, "disabled" | "lastSeen">;
 
+/** An account as a request acting for it sees it: without the password's hash and salt. */
+export type SessionAccount = Omit<Account, "passHash" | "passSalt">;
+
 /** The fields of an existing account that can be rewritten in one go. */
 export type AccountUpdate = Partial<Pick<Account, "name" | "role" | "subject" | "grade" | "tcode" | "passHash" | "passSalt">>;
 
@@ -53,7 +56,8 @@ export interface Row {
   last_seen: number;
 }
 
-export const fromRow = (r: Row): Account => ({
+/** An account's row without the password's columns (the session's joined read). */
+export const sessionAccountFromRow = (r: Omit<Row, "pass_hash" | "pass_salt">): SessionAccount => ({
   phone: r.phone,
   name: r.name,
   role: r.role,
@@ -63,12 +67,12 @@ export const fromRow = (r: Row): Account => ({
   city: r.city,
   addr: r.addr,
   tcode: r.tcode,
-  passHash: r.pass_hash,
-  passSalt: r.pass_salt,
   disabled: r.disabled !== 0,
   createdAt: r.created_at,
   lastSeen: r.last_seen,
 });
+
+export const fromRow = (r: Row): Account => ({ ...sessionAccountFromRow(r), passHash: r.pass_hash, passSalt: r.pass_salt });
 
 /** Which uniqueness rule a failed insert or update broke, if any. */
 function conflict(err: unknown): "phone_taken" | "tcode_taken" | undefined {

@@ -1,6 +1,6 @@
 // Sessions: the server keeps only the SHA-256 of each token.
 import type { Db } from "../db";
-import { fromRow as accountFromRow, type Account, type Row as AccountRow } from "./accounts";
+import { sessionAccountFromRow, type Row as AccountRow, type SessionAccount } from "./accounts";
 
 export interface Session {
   tokenHash: string;
@@ -13,8 +13,11 @@ export interface Session {
 export interface SessionStore {
   create(s: Session): Promise<void>;
   get(tokenHash: string): Promise<Session | undefined>;
-  /** The session and its account in one read; `account` is missing when the account is gone. */
-  getWithAccount(tokenHash: string): Promise<{ session: Session; account: Account | undefined } | undefined>;
+  /**
+   * The session and its account in one read; `account` is missing when the
+   * account is gone. The password's hash and salt are not read.
+   */
+  getWithAccount(tokenHash: string): Promise<{ session: Session; account: SessionAccount | undefined } | undefined>;
   /** Marks a use and moves the expiry on (sliding lifetime). */
   touch(tokenHash: string, ts: number, expiresAt: number): Promise<void>;
   delete(tokenHash: string): Promise<void>;
@@ -35,7 +38,7 @@ export const sessionFromRow = (r: Row): Session => ({
 });
 
 /** One row of a session joined with its account: the session's own columns renamed, the account's as they are. */
-export type JoinedRow = Omit<AccountRow, "phone" | "created_at"> & {
+export type JoinedRow = Omit<AccountRow, "phone" | "created_at" | "pass_hash" | "pass_salt"> & {
   token_hash: string;
   s_phone: string;
   s_created_at: number;
@@ -48,12 +51,12 @@ export type JoinedRow = Omit<AccountRow, "phone" | "created_at"> & {
 /** Both stores' joined read: the session by its hash, and its account where there is one. */
 export const JOINED_SQL =
   "SELECT s.token_hash, s.phone AS s_phone, s.created_at AS s_created_at, s.last_used, s.expires_at, " +
-  "a.phone, a.name, a.role, a.subject, a.grade, a.gov, a.city, a.addr, a.tcode, a.pass_hash, a.pass_salt, a.disabled, a.created_at, a.last_seen " +
+  "a.phone, a.name, a.role, a.subject, a.grade, a.gov, a.city, a.addr, a.tcode, a.disabled, a.created_at, a.last_seen " +
   "FROM sessions s LEFT JOIN accounts a ON a.phone = s.phone WHERE s.token_hash = ?";
 
-export function joinedFromRow(r: JoinedRow): { session: Session; account: Account | undefined } {
+export function joinedFromRow(r: JoinedRow): { session: Session; account: SessionAccount | undefined } {
   const session: Session = { tokenHash: r.token_hash, phone: r.s_phone, createdAt: r.s_created_at, lastUsed: r.last_used, expiresAt: r.expires_at };
-  return { session, account: r.phone === null ? undefined : accountFromRow(r as AccountRow) };
+  return { session, account: r.phone === null ? undefined : sessionAccountFromRow(r as Omit<AccountRow, "pass_hash" | "pass_salt">) };
 }
 
 export function sessionStore(db: Db): SessionStore {
