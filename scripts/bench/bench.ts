@@ -8,7 +8,7 @@
 // Settings (environment): BENCH_LH_RUNS (Lighthouse runs per page, median
 // kept; 1), BENCH_SECONDS (length of each load run; 10), BENCH_CONNECTIONS
 // (connections of each load run; 50), BENCH_ROUNDS (turns of the site and
-// its reference in each comparison, the median ratio kept; 3), BENCH_PLAYERS (cup players; 1000),
+// its reference in each comparison, the median ratio kept; 5), BENCH_PLAYERS (cup players; 1000),
 // CHROMIUM_PATH (the browser; /usr/bin/chromium). Results: the table on
 // standard output and reports/bench.json.
 import { execFileSync, spawnSync } from "node:child_process";
@@ -25,7 +25,7 @@ const only = new Set((process.env.BENCH_ONLY || "pages,redraw,static,session,cup
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const PLAYERS = Number(process.env.BENCH_PLAYERS || 1000);
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 3));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 5));
 
 interface Results {
   when: string;
