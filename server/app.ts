@@ -58,6 +58,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     ...(opts.staticFront === false ? {} : { serverFactory: frontedServer(staticFront(site, settings)) }),
     // Errors only: request lines, bodies and secrets are never logged.
     logger: opts.logger === false ? false : { level: "error" },
+    // No logger of its own per request: an error's line names its method and
+    // path, and a request id would be one more object on every request.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client's address comes from X-Forwarded-For.
     trustProxy: settings.trustProxy,

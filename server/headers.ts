@@ -4,6 +4,7 @@
 // of the request so that any front that serves the site's files gives the
 // same answers.
 import type { FastifyInstance } from "fastify";
+import { API_HEADERS, isApiUrl } from "./api/http";
 import type { Settings } from "./settings";
 
 /**
@@ -46,10 +47,15 @@ export function securityHeaders(settings: Pick<Settings, "apiOrigin">): Record<s
   };
 }
 
+/**
+ * One hook for every reply's headers: the security headers, and on an /api/
+ * answer, whatever produced it, JSON that is never cached.
+ */
 export function registerHeaders(app: FastifyInstance, settings: Settings): void {
   const headers = { "x-content-type-options": "nosniff", ...securityHeaders(settings) };
-  app.addHook("onSend", (_req, reply, payload, done) => {
-    reply.headers(headers);
+  const api = { ...headers, ...API_HEADERS };
+  app.addHook("onSend", (req, reply, payload, done) => {
+    reply.headers(isApiUrl(req.url) ? api : headers);
     done(null, payload);
   });
 }

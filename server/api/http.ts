@@ -86,8 +86,11 @@ function badJsonError(): FastifyError {
   return Object.assign(new Error("request body is not one JSON object"), { statusCode: 400, code: "VELMORA_BAD_JSON", name: "BadJson" });
 }
 
+/** The headers of every /api/ answer (the site's headers hook sets them on whatever produced it). */
+export const API_HEADERS = { "cache-control": "no-store", "content-type": "application/json; charset=utf-8" } as const;
+
 function sendJson(reply: FastifyReply, status: number, body: ApiReply): FastifyReply {
-  return reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(body);
+  return reply.code(status).headers(API_HEADERS).send(body);
 }
 
 export interface Api {
@@ -129,15 +132,6 @@ export function setupApi(app: FastifyInstance): Api {
     }
     req.headers["content-type"] = "application/json";
     done();
-  });
-
-  // Whatever produced the reply, an /api/ answer is JSON and never cached.
-  app.addHook("onSend", (req, reply, payload, done) => {
-    if (isApiUrl(req.url)) {
-      reply.header("cache-control", "no-store");
-      reply.header("content-type", "application/json; charset=utf-8");
-    }
-    done(null, payload);
   });
 
   return {

@@ -59,12 +59,37 @@ export function joinedFromRow(r: JoinedRow): { session: Session; account: Sessio
   return { session, account: r.phone === null ? undefined : sessionAccountFromRow(r as Omit<AccountRow, "pass_hash" | "pass_salt">) };
 }
 
+/**
+ * The joined read's row as SQLite hands it over in column order (JOINED_SQL's
+ * order), built straight into the session and its account: the check behind
+ * every signed-in request makes no row object on the way.
+ */
+function joinedFromColumns(r: unknown[]): { session: Session; account: SessionAccount | undefined } {
+  const session: Session = { tokenHash: r[0] as string, phone: r[1] as string, createdAt: r[2] as number, lastUsed: r[3] as number, expiresAt: r[4] as number };
+  if (r[5] === null) return { session, account: undefined };
+  const account: SessionAccount = {
+    phone: r[5] as string,
+    name: r[6] as string,
+    role: r[7] as SessionAccount["role"],
+    subject: r[8] as string,
+    grade: r[9] as string,
+    gov: r[10] as string,
+    city: r[11] as string,
+    addr: r[12] as string,
+    tcode: r[13] as string,
+    disabled: r[14] !== 0,
+    createdAt: r[15] as number,
+    lastSeen: r[16] as number,
+  };
+  return { session, account };
+}
+
 export function sessionStore(db: Db): SessionStore {
   const insertQ = db.prepare(
     "INSERT INTO sessions (token_hash, phone, created_at, last_used, expires_at) VALUES (@tokenHash, @phone, @createdAt, @lastUsed, @expiresAt)",
   );
   const getQ = db.prepare<[string], Row>("SELECT * FROM sessions WHERE token_hash = ?");
-  const joinedQ = db.prepare<[string], JoinedRow>(JOINED_SQL);
+  const joinedQ = db.prepare<[string], unknown[]>(JOINED_SQL).raw(true);
   const touchQ = db.prepare("UPDATE sessions SET last_used = ?, expires_at = ? WHERE token_hash = ?");
   const deleteQ = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
   const deletePhoneQ = db.prepare("DELETE FROM sessions WHERE phone = ?");
@@ -80,7 +105,7 @@ export function sessionStore(db: Db): SessionStore {
     },
     async getWithAccount(tokenHash) {
       const r = joinedQ.get(tokenHash);
-      return r && joinedFromRow(r);
+      return r && joinedFromColumns(r);
     },
     async touch(tokenHash, ts, expiresAt) {
       touchQ.run(ts, expiresAt, tokenHash);
