@@ -1,9 +1,8 @@
 // The Arabic lessons' recordings at build time: the files a{n}.mp3 of
 // src/ar/audio ship under dist/ar/audio/, and their size list goes to
 // dist/audio/ar/sizes.json, made from exactly the files shipped.
-import { copyFileSync, mkdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { recordingFiles, sizeList, type SizeList } from "./audio-files";
+import { recordingFiles, shipWithSizes, type SizeList } from "./audio-files";
 
 /** The faults of a recordings folder against the published lesson numbers: a file of no lesson, a badly named or an empty file. */
 export function checkArRecordings(files: string[], lessonNs: number[], sizeOf: (f: string) => number): string[] {
@@ -22,13 +21,5 @@ export function checkArRecordings(files: string[], lessonNs: number[], sizeOf: (
 export const arRecordingFiles = (srcDir: string): string[] => recordingFiles(join(srcDir, "ar/audio"));
 
 /** Copies the files to <out>/ar/audio/ and writes their size list to <out>/audio/ar/sizes.json. */
-export function shipArRecordings(srcDir: string, files: string[], outDir: string): SizeList {
-  const from = join(srcDir, "ar/audio");
-  const dest = join(outDir, "ar/audio");
-  mkdirSync(dest, { recursive: true });
-  for (const f of files) copyFileSync(join(from, f), join(dest, f));
-  const list = sizeList(files, (f) => statSync(join(dest, f)).size);
-  mkdirSync(join(outDir, "audio/ar"), { recursive: true });
-  writeFileSync(join(outDir, "audio/ar/sizes.json"), JSON.stringify(list));
-  return list;
-}
+export const shipArRecordings = (srcDir: string, files: string[], outDir: string): SizeList =>
+  shipWithSizes(join(srcDir, "ar/audio"), join(outDir, "ar/audio"), files, join(outDir, "audio/ar/sizes.json"));

@@ -2,7 +2,7 @@
 // folder give the lessons their `audio` name, ship under dist/audio/, and the
 // size list /audio/sizes.json is made from exactly the files shipped.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 
 export interface SizeList {
   files: Record<string, number>;
@@ -60,12 +60,16 @@ export function sizeList(files: string[], sizeOf: (f: string) => number): SizeLi
   return out;
 }
 
-/** Copies the files to <out>/audio/ and writes their size list beside them. */
-export function shipRecordings(srcDir: string, files: string[], outDir: string): SizeList {
-  const dest = join(outDir, "audio");
+/** Copies the recordings from one folder to another and writes the size list of the copies to `listPath`. */
+export function shipWithSizes(from: string, dest: string, files: string[], listPath: string): SizeList {
   mkdirSync(dest, { recursive: true });
-  for (const f of files) copyFileSync(join(srcDir, f), join(dest, f));
+  for (const f of files) copyFileSync(join(from, f), join(dest, f));
   const list = sizeList(files, (f) => statSync(join(dest, f)).size);
-  writeFileSync(join(dest, "sizes.json"), JSON.stringify(list));
+  mkdirSync(dirname(listPath), { recursive: true });
+  writeFileSync(listPath, JSON.stringify(list));
   return list;
 }
+
+/** Copies the files to <out>/audio/ and writes their size list beside them. */
+export const shipRecordings = (srcDir: string, files: string[], outDir: string): SizeList =>
+  shipWithSizes(srcDir, join(outDir, "audio"), files, join(outDir, "audio/sizes.json"));

@@ -2,9 +2,8 @@
 // lostworld-{NN}.mp3 of src/en/audio ship under dist/en/audio/, with their
 // size list dist/en/audio/sizes.json made from exactly the files shipped. The
 // page reads that list to know which lessons and chapters have a recording.
-import { copyFileSync, mkdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { recordingFiles, sizeList, type SizeList } from "./audio-files";
+import { recordingFiles, shipWithSizes, type SizeList } from "./audio-files";
 
 /** A lesson's recording file, by its code ("1.1" → en-1.1.mp3). */
 export const enLessonFile = (code: string) => "en-" + code + ".mp3";
@@ -26,12 +25,5 @@ export function checkEnRecordings(files: string[], codes: string[], chapters: nu
 export const enRecordingFiles = (srcDir: string): string[] => recordingFiles(join(srcDir, "en/audio"));
 
 /** Copies the files to <out>/en/audio/ and writes their size list beside them. */
-export function shipEnRecordings(srcDir: string, files: string[], outDir: string): SizeList {
-  const from = join(srcDir, "en/audio");
-  const dest = join(outDir, "en/audio");
-  mkdirSync(dest, { recursive: true });
-  for (const f of files) copyFileSync(join(from, f), join(dest, f));
-  const list = sizeList(files, (f) => statSync(join(dest, f)).size);
-  writeFileSync(join(dest, "sizes.json"), JSON.stringify(list));
-  return list;
-}
+export const shipEnRecordings = (srcDir: string, files: string[], outDir: string): SizeList =>
+  shipWithSizes(join(srcDir, "en/audio"), join(outDir, "en/audio"), files, join(outDir, "en/audio/sizes.json"));

@@ -1,8 +1,7 @@
 // The /api/ envelope: every reply JSON and never cached, whatever went wrong.
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API_MSG } from "./api/http";
-import { removeDirs, startServer, stopServer, type TestServer } from "./testkit";
+import { rawRequest, removeDirs, startServer, stopServer, type TestServer } from "./testkit";
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -11,24 +10,14 @@ beforeAll(async () => {
 afterAll(() => stopServer(srv));
 
 /** A raw request, so that headers (or their absence) are exactly as given. */
-function raw(
+async function raw(
   method: string,
   path: string,
   body?: string | Buffer,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
-  const u = new URL(srv.url);
-  const all = body === undefined ? headers : { ...headers, "content-length": String(Buffer.byteLength(body)) };
-  return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, method, path, headers: all, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString("utf8") }));
-    });
-    req.on("error", reject);
-    if (body !== undefined) req.end(body);
-    else req.end();
-  });
+  const r = await rawRequest(srv.url, method, path, headers, body);
+  return { status: r.status, headers: r.headers, text: r.body.toString("utf8") };
 }
 
 function expectJsonNoStore(r: { headers: Record<string, string | string[] | undefined> }) {

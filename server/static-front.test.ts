@@ -1,13 +1,13 @@
 // The files' front answers exactly what the framework's route answers, and
 // passes everything else on.
-import { createServer, request, type Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "./settings";
 import { siteFiles } from "./static";
 import { frontedServer, staticFront } from "./static-front";
-import { makeDir, removeDirs, startServer, writeTree, type TestServer } from "./testkit";
+import { makeDir, rawRequest, removeDirs, startServer, writeTree, type RawReply, type TestServer } from "./testkit";
 
 const INDEX = "<!doctype html><html lang=ar><title>Velmora</title></html>\n".repeat(4);
 const APP_JS = "var x = 1;\n".repeat(50);
@@ -43,26 +43,9 @@ afterAll(async () => {
   await removeDirs(parent, fronted.dataDir, plain.dataDir);
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
+const send = (base: string, path: string, headers: Record<string, string> = {}, method = "GET"): Promise<RawReply> => rawRequest(base, method, path, headers);
 
-function send(base: string, path: string, headers: Record<string, string> = {}, method = "GET"): Promise<Raw> {
-  const u = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, method, path, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
-
-const withoutDate = (h: Raw["headers"]) => {
+const withoutDate = (h: RawReply["headers"]) => {
   const { date: _date, ...rest } = h;
   return rest;
 };

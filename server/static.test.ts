@@ -1,11 +1,10 @@
 // The built site as the server serves it.
 import { readFileSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "./settings";
-import { makeDir, removeDirs, startServer, writeTree, type TestServer } from "./testkit";
+import { makeDir, rawRequest, removeDirs, startServer, writeTree, type RawReply, type TestServer } from "./testkit";
 
 const INDEX = "<!doctype html><html lang=ar><title>Velmora</title></html>\n";
 const APP_JS = "var x = 1;\n".repeat(50);
@@ -49,25 +48,8 @@ afterAll(async () => {
   await removeDirs(parent, srv.dataDir);
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A raw GET: the path goes out exactly as written (fetch would tidy "..") and nothing is decompressed. */
-function get(path: string, headers: Record<string, string> = {}, method = "GET"): Promise<Raw> {
-  const u = new URL(srv.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, method, path, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+/** A raw GET: the path goes out exactly as written and nothing is decompressed. */
+const get = (path: string, headers: Record<string, string> = {}, method = "GET"): Promise<RawReply> => rawRequest(srv.url, method, path, headers);
 
 describe("static files", () => {
   it.each([

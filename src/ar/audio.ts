@@ -4,6 +4,7 @@
 // the size dialog on mobile data and the draggable mini button.
 import { ar } from "../lib/digits";
 import { esc } from "../lib/html";
+import { readSizeList } from "../lib/size-list";
 import { draw, drawHooks } from "./draw";
 import { registerAct } from "./dispatch";
 import { C, P, lessonByN, unitLessons } from "./state";
@@ -101,18 +102,10 @@ export function audLoadSizes(cb: () => void): Promise<void> {
     return Promise.resolve();
   }
   if (!A.loading)
-    A.loading = (async () => {
-      try {
-        const r = await fetch("/audio/ar/sizes.json", { cache: "no-cache" });
-        const j = r.ok ? ((await r.json()) as { files?: unknown }) : null;
-        const ok = !!j && !!j.files && typeof j.files === "object" && !Array.isArray(j.files);
-        A.SIZES = ok ? (j!.files as Record<string, number>) : {};
-        A.LISTED = ok;
-      } catch {
-        A.SIZES = {};
-        A.LISTED = false;
-      }
-    })();
+    A.loading = readSizeList("/audio/ar/sizes.json").then((l) => {
+      A.SIZES = l.files;
+      A.LISTED = l.listed;
+    });
   return A.loading.then(cb);
 }
 

@@ -2,6 +2,7 @@
 // current screen's audio card (or floating at the bottom), kept across every
 // redraw so a recording goes on playing, with a mini button that plays or
 // pauses it.
+import { readSizeList } from "../lib/size-list";
 
 let wrap: HTMLElement | null = null;
 let el: HTMLAudioElement | null = null;
@@ -32,18 +33,10 @@ export function enAudHas(url: string): boolean | null {
 /** Reads the size list (revalidated, so a deploy's list is seen on the next visit); every caller waits for the same read. */
 export function enAudSizes(cb: () => void): Promise<void> {
   if (!EA.loading)
-    EA.loading = (async () => {
-      try {
-        const r = await fetch("/en/audio/sizes.json", { cache: "no-cache" });
-        const j = r.ok ? ((await r.json()) as { files?: unknown }) : null;
-        const ok = !!j && !!j.files && typeof j.files === "object" && !Array.isArray(j.files);
-        EA.SIZES = ok ? (j!.files as Record<string, number>) : {};
-        EA.LISTED = ok;
-      } catch {
-        EA.SIZES = {};
-        EA.LISTED = false;
-      }
-    })();
+    EA.loading = readSizeList("/en/audio/sizes.json").then((l) => {
+      EA.SIZES = l.files;
+      EA.LISTED = l.listed;
+    });
   return EA.loading.then(cb);
 }
 
